@@ -1,0 +1,52 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { startServer } from '../server/main';
+import { E2E_DIST } from './global_setup';
+
+export interface DevServer {
+  url: string;
+  /** Sends one instruction to the server's loopback control endpoint. */
+  control(body: Record<string, unknown>): Promise<void>;
+}
+
+export const test = base.extend<{ app: Page }, { devServer: DevServer }>({
+  devServer: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const server = await startServer({ port: 0, host: '127.0.0.1', db: ':memory:', dist: E2E_DIST, quiet: true });
+      const control = async (body: Record<string, unknown>) => {
+        const response = await fetch(`${server.url}/__dev/control`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify(body),
+        });
+        if (!response.ok) throw new Error(`control answered ${response.status}`);
+      };
+      await use({ url: server.url, control });
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+  app: async ({ page, devServer }, use) => {
+    await devServer.control({ reset: true });
+    await use(page);
+  },
+  baseURL: async ({ devServer }, use) => {
+    await use(devServer.url);
+  },
+});
+
+export { expect };
+
+/** The operation names of the endpoint requests a page sends, in order. */
+export function recordOperations(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() !== 'POST' || !request.url().includes('/QXPPv3r01/QXPP.aspx')) return;
+    try {
+      seen.push((JSON.parse(request.postData() ?? '{}') as { OpName?: string }).OpName ?? '');
+    } catch {
+      seen.push('');
+    }
+  });
+  return seen;
+}

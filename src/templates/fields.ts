@@ -1,0 +1,55 @@
+// Field bindings shared by every form. Text fields trim here, and only here.
+import { html, type TemplateResult } from 'lit-html';
+
+type StringFields<T> = { [K in keyof T]: T[K] extends string ? K : never }[keyof T];
+
+export interface FieldOptions {
+  type?: 'text' | 'tel' | 'email' | 'number';
+  autocomplete?: string;
+  inputmode?: string;
+}
+
+/** A text field whose value is taken without leading and trailing white space. */
+export function textField<T extends object>(
+  label: string,
+  data: T,
+  key: StringFields<T>,
+  options: FieldOptions = {},
+): TemplateResult {
+  return html`<input
+    class="field"
+    type=${options.type ?? 'text'}
+    placeholder=${label}
+    aria-label=${label}
+    autocomplete=${options.autocomplete ?? 'off'}
+    autocapitalize="off"
+    spellcheck="false"
+    .value=${data[key] as string}
+    @input=${(event: Event) => {
+      (data[key] as string) = (event.target as HTMLInputElement).value.trim();
+    }}
+  />`;
+}
+
+/** A masked field whose value is taken exactly as typed, white space included. */
+export function passwordField<T extends object>(label: string, data: T, key: StringFields<T>): TemplateResult {
+  return html`<input
+    class="field"
+    type="password"
+    placeholder=${label}
+    aria-label=${label}
+    autocomplete="current-password"
+    .value=${data[key] as string}
+    @input=${(event: Event) => {
+      (data[key] as string) = (event.target as HTMLInputElement).value;
+    }}
+  />`;
+}
+
+/** A submit handler that keeps the browser from leaving the page. */
+export function submit(action: () => void): (event: Event) => void {
+  return (event: Event) => {
+    event.preventDefault();
+    action();
+  };
+}
