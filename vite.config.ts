@@ -6,11 +6,13 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
 
 const REQUIRED_SETTINGS = ['APP_TXN_URL', 'APP_ICON_URL', 'APP_CHANNEL_KEY', 'APP_STORE_LINK'] as const;
 
-/** Stops a build that lacks a setting, naming the missing ones. */
+/** Stops a production build that lacks a setting, naming the missing ones. */
 function requireSettings(mode: string): Plugin {
   return {
     name: 'require-settings',
+    apply: 'build',
     config() {
+      if (mode !== 'production') return;
       // Variables given in the environment override the env files.
       const env = { ...loadEnv(mode, process.cwd(), 'APP_'), ...pickSettings(process.env) };
       const missing = REQUIRED_SETTINGS.filter((name) => !env[name]);

@@ -3,6 +3,11 @@ import { html } from 'lit-html';
 import type { FailureValue, PendingCall, ServiceAnswer, ServiceRequest } from '../factory/api_types';
 import { refusalOf } from '../factory/api_factory';
 import type { Controller, Navigation, Popups, ScreenView, SheetHandle } from '../toolkit/types';
+import type { DoLogout } from '../factory/app_factory/do_logout';
+import type { GlobalValue } from '../factory/app_factory/global_value';
+import type { SessionContext } from '../factory/app_factory/session_context';
+import type { AuthToken } from '../factory/app_factory/tokens';
+import { localDate, localTime } from '../factory/app_factory/formats';
 
 export interface ErrorPopups {
   error(failure: FailureValue): void;
@@ -60,7 +65,7 @@ function mustUpdate(answer: ServiceAnswer): boolean {
 }
 
 /** The splash screen: asks whether this version may run, then opens the login. */
-export class InitializeCtrl implements Controller {
+export class InitializeCtrl {
   readonly data = { show: false, appPackageName: '', appVersion: '' };
 
   constructor(
@@ -132,30 +137,268 @@ export class InitializeCtrl implements Controller {
   }
 }
 
-export interface LoginDeps {
-  popups: Pick<Popups, 'alert'>;
-  merchantModal: SheetHandle;
-}
+/** How many stale sessions one LOGIN closes before it gives up. */
+export const MAX_SESSION_RECOVERIES = 3;
+
+export const LOGIN_MESSAGE = 'Login';
 
 export const insertCredentials = html`Please insert <b>Username</b> and <b>Password</b> before Login.`;
 
-/** The login screen. */
+export const previousSessionNotClosed = 'The previous session of this user could not be closed';
+
+/** The server's answers that mean "this user still has a session open". */
+export function isStaleSession(message: string): boolean {
+  return message.includes('PLS LOGOUT') || message === 'Hash mismatch';
+}
+
+function field(answer: ServiceAnswer, key: string): ServiceAnswer | undefined {
+  return answer !== null && typeof answer === 'object' && !Array.isArray(answer) ? answer[key] : undefined;
+}
+
+export interface LoginDeps {
+  GlobalValue: Pick<GlobalValue, 'opName' | 'default_wsc_channel'>;
+  Users: { loginUser(request: ServiceRequest): PendingCall };
+  QueryBalance: { getBal(request: ServiceRequest): PendingCall };
+  DoLogout: Pick<DoLogout, 'logout'>;
+  LocalStorageFactory: { getSessionID(): string; setSessionID(id: string): void; setUsername(name: string): void };
+  session: SessionContext;
+  authToken: AuthToken;
+  GenerateRandomID: { randomString(): string };
+  clock: { now(): Date };
+  errorHandlingFactory: ErrorPopups;
+  popups: Pick<Popups, 'alert'>;
+  nav: Pick<Navigation, 'openRoot'>;
+  merchantModal: SheetHandle;
+}
+
+/** The login screen: signs in, recovers a stale session, asks for the balance. */
 export class LoginCtrl implements Controller {
   readonly data = { username: '', password: '' };
+  private recoveries = 0;
+  private shownBefore = false;
 
   constructor(
     private readonly deps: LoginDeps,
-    readonly view: ScreenView,
+    private readonly view: ScreenView,
   ) {}
 
+  /** Shown again only after a logout: the username stays, the password goes. */
+  onShow(): void {
+    if (this.shownBefore) this.data.password = '';
+    this.shownBefore = true;
+  }
+
   login(): void {
-    if (!this.data.username || !this.data.password) {
-      void this.deps.popups.alert({ title: 'Warning', body: insertCredentials });
-      return;
-    }
+    this.recoveries = 0;
+    this.attempt();
   }
 
   openMerchant(): void {
     this.deps.merchantModal.open();
+  }
+
+  private attempt(): void {
+    const { username, password } = this.data;
+    const { GlobalValue, Users, session, authToken, errorHandlingFactory } = this.deps;
+    if (!username || !password) {
+      this.view.hide();
+      void this.deps.popups.alert({ title: 'Warning', body: insertCredentials });
+      return;
+    }
+    this.view.show(LOGIN_MESSAGE);
+    Users.loginUser({
+      OpName: GlobalValue.opName.login,
+      AuthToken: authToken('login', { session, typedUsername: username, typedPassword: password }),
+      WSCChannel: GlobalValue.default_wsc_channel,
+      UserName: username,
+      Password: password,
+      DeviceKey: session.deviceKey,
+      DeviceLocation: '',
+    }).then(
+      (answer) => {
+        const refusal = refusalOf(answer);
+        if (refusal === null) this.accept(answer, username);
+        else if (isStaleSession(refusal)) this.doLogout(username);
+        else {
+          this.view.hide();
+          errorHandlingFactory.responseError(refusal);
+        }
+      },
+      (failure: FailureValue) => {
+        console.debug('Login failed', failure);
+        this.view.hide();
+        errorHandlingFactory.error(failure);
+      },
+    );
+  }
+
+  private accept(answer: ServiceAnswer, username: string): void {
+    const { session, LocalStorageFactory } = this.deps;
+    session.authKey = field(answer, 'AuthKey');
+    session.username = username;
+    session.userFullName = field(answer, 'UserDisplayName');
+    session.MID = field(answer, 'MID');
+    session.TID = field(answer, 'TID');
+    session.channel = field(answer, 'Channel');
+    session.sessionID = field(answer, 'SessionID');
+    session.JomPAYBillerCode = field(answer, 'JomPAYBillerCode');
+    session.JomPAYRef1 = field(answer, 'JomPAYRef1');
+    session.JomPAYRef2 = field(answer, 'JomPAYRef2');
+    session.JompayMinAmt = field(answer, 'JomPAYMinAmt');
+    session.merchantCurrencyCode = field(answer, 'CurrencyCode');
+    LocalStorageFactory.setSessionID(textOf(session.sessionID));
+    LocalStorageFactory.setUsername(username);
+    this.queryBal();
+  }
+
+  /** Closes the session the server still holds for this user, then logs in again. */
+  doLogout(username: string): void {
+    const { DoLogout, LocalStorageFactory, errorHandlingFactory } = this.deps;
+    if (this.recoveries >= MAX_SESSION_RECOVERIES) {
+      this.view.hide();
+      errorHandlingFactory.responseError(previousSessionNotClosed);
+      return;
+    }
+    this.recoveries++;
+    DoLogout.logout(LocalStorageFactory.getSessionID(), username).then(
+      (answer) => {
+        const refusal = refusalOf(answer);
+        if (refusal === null) this.attempt();
+        else {
+          this.view.hide();
+          errorHandlingFactory.responseError(refusal);
+        }
+      },
+      (failure: FailureValue) => {
+        this.view.hide();
+        errorHandlingFactory.error(failure);
+      },
+    );
+  }
+
+  queryBal(): void {
+    const { GlobalValue, QueryBalance, session, authToken, GenerateRandomID, clock, errorHandlingFactory } = this.deps;
+    const refId = GenerateRandomID.randomString();
+    const now = clock.now();
+    QueryBalance.getBal({
+      OpName: GlobalValue.opName.queryBal,
+      SessionID: session.sessionID,
+      AuthToken: authToken('queryBal', { session, refId }),
+      Channel: session.channel,
+      MID: session.MID,
+      TID: session.TID,
+      PIN: '',
+      RefID: refId,
+      TxnDate: localDate(now),
+      TxnTime: localTime(now),
+    })
+      .then(
+        (answer) => {
+          session.csBalance = refusalOf(answer) === null ? field(answer, 'csBalance') : 0;
+          this.deps.nav.openRoot('app.playlists');
+        },
+        (failure: FailureValue) => errorHandlingFactory.error(failure),
+      )
+      .finally(() => this.view.hide());
+  }
+}
+
+function textOf(value: ServiceAnswer | undefined): string {
+  if (value === undefined || value === null) return '';
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+export interface LogoutDeps {
+  DoLogout: Pick<DoLogout, 'logout'>;
+  LocalStorageFactory: { clear(): void };
+  session: Pick<SessionContext, 'sessionID' | 'username'>;
+  errorHandlingFactory: ErrorPopups;
+  popups: Pick<Popups, 'confirm'>;
+  nav: Pick<Navigation, 'clearHistory' | 'open'>;
+}
+
+/** The side menu's LOG OUT entry. */
+export class LogoutCtrl {
+  constructor(
+    private readonly deps: LogoutDeps,
+    private readonly view: Pick<ScreenView, 'show' | 'hide'>,
+  ) {}
+
+  logout(): void {
+    const { popups, DoLogout, session, LocalStorageFactory, errorHandlingFactory, nav } = this.deps;
+    void popups.confirm({ body: 'Are you sure want to Logout?', cancelText: 'CANCEL' }).then((confirmed) => {
+      if (!confirmed) return;
+      this.view.show('Logout');
+      DoLogout.logout(textOf(session.sessionID), session.username ?? '').then(
+        (answer) => {
+          this.view.hide();
+          const refusal = refusalOf(answer);
+          if (refusal !== null) {
+            errorHandlingFactory.responseError(refusal);
+            return;
+          }
+          LocalStorageFactory.clear();
+          nav.clearHistory();
+          nav.open('login');
+        },
+        (failure: FailureValue) => {
+          this.view.hide();
+          errorHandlingFactory.error(failure);
+        },
+      );
+    });
+  }
+}
+
+export interface ChangePasswordDeps {
+  GlobalValue: Pick<GlobalValue, 'opName'>;
+  Users: { changePassword(request: ServiceRequest): PendingCall };
+  session: SessionContext;
+  authToken: AuthToken;
+  errorHandlingFactory: ErrorPopups;
+  popups: Pick<Popups, 'alert'>;
+}
+
+export const insertUsernamePassword = html`Please insert <b>Username</b> and <b>Password</b>.`;
+
+/** The password-change screen; the user stays logged in. */
+export class ChangePassword {
+  readonly data = { username: '', oldPassword: '', newPassword: '' };
+
+  constructor(
+    private readonly deps: ChangePasswordDeps,
+    private readonly view: ScreenView,
+  ) {}
+
+  changePassword(): void {
+    const { username, oldPassword, newPassword } = this.data;
+    const { GlobalValue, Users, session, authToken, errorHandlingFactory, popups } = this.deps;
+    if (!username || !oldPassword || !newPassword) {
+      void popups.alert({ title: 'Warning', body: insertUsernamePassword });
+      return;
+    }
+    this.view.show('Changing Password');
+    Users.changePassword({
+      OpName: GlobalValue.opName.changePswd,
+      SessionID: session.sessionID,
+      // The token names the user who logged in, whatever name the form carries.
+      AuthToken: authToken('changePswd', { session, currentPassword: oldPassword }),
+      WSCChannel: session.channel,
+      MID: session.MID,
+      UserName: username,
+      OldPwd: oldPassword,
+      NewPwd: newPassword,
+      DeviceKey: session.deviceKey,
+      DeviceLocation: '',
+    })
+      .then(
+        (answer) => {
+          const refusal = refusalOf(answer);
+          if (refusal === null) void popups.alert({ title: 'Success', body: 'Password Changed.' });
+          else errorHandlingFactory.responseError(refusal);
+        },
+        (failure: FailureValue) => errorHandlingFactory.error(failure),
+      )
+      .finally(() => this.view.hide());
   }
 }

@@ -2,8 +2,11 @@
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
-/** A request object: keys kept in insertion order; `undefined` values are left out when sent. */
-export type ServiceRequest = { OpName: string } & Record<string, string | number | undefined>;
+/**
+ * A request object: keys kept in insertion order; `undefined` values (never obtained) are left
+ * out when sent. Values the login delivered are sent back as received, whatever their JSON type.
+ */
+export type ServiceRequest = { OpName: string } & Record<string, Json | undefined>;
 
 /** The parsed answer body of a 2xx status: a JSON value, or the body text when it is not JSON. */
 export type ServiceAnswer = Json;

@@ -32,13 +32,18 @@ export function textField<T extends object>(
 }
 
 /** A masked field whose value is taken exactly as typed, white space included. */
-export function passwordField<T extends object>(label: string, data: T, key: StringFields<T>): TemplateResult {
+export function passwordField<T extends object>(
+  label: string,
+  data: T,
+  key: StringFields<T>,
+  autocomplete = 'current-password',
+): TemplateResult {
   return html`<input
     class="field"
     type="password"
     placeholder=${label}
     aria-label=${label}
-    autocomplete="current-password"
+    autocomplete=${autocomplete}
     .value=${data[key] as string}
     @input=${(event: Event) => {
       (data[key] as string) = (event.target as HTMLInputElement).value;
@@ -52,4 +57,12 @@ export function submit(action: () => void): (event: Event) => void {
     event.preventDefault();
     action();
   };
+}
+
+/** A field whose name shows as a small label above it once it holds text. */
+export function labelled(label: string, value: string, fieldTemplate: TemplateResult): TemplateResult {
+  return html`<div class="floating-field">
+    <span class="floating-label" aria-hidden="true" ?hidden=${value === ''}>${label}</span>
+    ${fieldTemplate}
+  </div>`;
 }

@@ -1,0 +1,150 @@
+// Device services: Capacitor's plugins on a phone, stand-ins in a browser.
+import { Capacitor } from '@capacitor/core';
+import type { DeviceServices } from './types';
+
+export const WEB_PACKAGE_NAME = 'com.quenlix.tarvo';
+export const WEB_DEVICE_ID_KEY = 'webDeviceId';
+
+/** 128 random bits as hex; crypto.randomUUID is missing on plain-http origins. */
+export function newDeviceId(): string {
+  const bytes = globalThis.crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+// The plugins are imported on a phone only, so the browser build never evaluates them.
+const appPlugin = () => import('@capacitor/app').then((module) => module.App);
+const devicePlugin = () => import('@capacitor/device').then((module) => module.Device);
+const launcherPlugin = () => import('@capacitor/app-launcher').then((module) => module.AppLauncher);
+
+export class NativeDeviceServices implements DeviceServices {
+  private info?: Promise<{ id: string; version: string }>;
+
+  private appInfo(): Promise<{ id: string; version: string }> {
+    this.info ??= appPlugin().then((app) => app.getInfo());
+    // A failed query is asked again next time.
+    this.info.catch(() => (this.info = undefined));
+    return this.info;
+  }
+
+  async packageName(): Promise<string> {
+    return (await this.appInfo()).id;
+  }
+
+  async versionName(): Promise<string> {
+    return (await this.appInfo()).version;
+  }
+
+  /** iOS may refuse an identifier; a random one stands in. */
+  async deviceId(): Promise<string> {
+    try {
+      const { identifier } = await (await devicePlugin()).getId();
+      if (identifier) return identifier;
+    } catch (reason) {
+      console.debug('The platform gave no device identifier', reason);
+    }
+    return newDeviceId();
+  }
+
+  isIOS(): boolean {
+    return Capacitor.getPlatform() === 'ios';
+  }
+
+  /** Not implemented on iOS, where it rejects: nothing to do there. */
+  exitApp(): void {
+    appPlugin()
+      .then((app) => app.exitApp())
+      .catch((reason: unknown) => console.debug('The app cannot end itself here', reason));
+  }
+
+  openExternal(link: string): void {
+    launcherPlugin()
+      .then((launcher) => launcher.openUrl({ url: link }))
+      .catch((reason: unknown) => console.debug('The link could not be opened', reason));
+  }
+
+  onBackButton(listener: () => void): void {
+    // With a listener in place Android's own back action is off: the app handles every press.
+    appPlugin()
+      .then((app) => app.addListener('backButton', () => listener()))
+      .catch((reason: unknown) => console.debug('No back-button events', reason));
+  }
+}
+
+/** What the browser stand-ins use of `window`. */
+export interface BrowserWindow {
+  readonly history: Pick<History, 'pushState' | 'replaceState'>;
+  readonly location: Pick<Location, 'href'>;
+  addEventListener(type: 'popstate', listener: (event: PopStateEvent) => void): void;
+  open(url: string): unknown;
+  readonly localStorage: Pick<Storage, 'getItem' | 'setItem'>;
+}
+
+export class BrowserDeviceServices implements DeviceServices {
+  private readonly backListeners: Array<() => void> = [];
+
+  constructor(
+    private readonly win: BrowserWindow = window,
+    private readonly version: string = __APP_VERSION__,
+  ) {}
+
+  async packageName(): Promise<string> {
+    return WEB_PACKAGE_NAME;
+  }
+
+  async versionName(): Promise<string> {
+    return this.version;
+  }
+
+  /** A random id kept in the browser's storage; a storage that refuses gives a fresh one. */
+  async deviceId(): Promise<string> {
+    const storage = this.win.localStorage;
+    try {
+      const kept = storage.getItem(WEB_DEVICE_ID_KEY);
+      if (kept) return kept;
+    } catch (reason) {
+      console.debug('Browser storage unavailable', reason);
+    }
+    const id = newDeviceId();
+    try {
+      storage.setItem(WEB_DEVICE_ID_KEY, id);
+    } catch (reason) {
+      console.debug('Browser storage refused the device id', reason);
+    }
+    return id;
+  }
+
+  isIOS(): boolean {
+    return false;
+  }
+
+  exitApp(): void {}
+
+  openExternal(link: string): void {
+    this.win.open(link);
+  }
+
+  /**
+   * The browser's back action becomes a back press: the app sits on a top history entry above
+   * a base entry; going back lands on the base, which puts the top entry back and reports it.
+   */
+  onBackButton(listener: () => void): void {
+    this.backListeners.push(listener);
+    if (this.backListeners.length > 1) return;
+    const { history, location } = this.win;
+    history.replaceState({ base: true }, '', location.href);
+    history.pushState({ top: true }, '', location.href);
+    this.win.addEventListener('popstate', (event) => {
+      if (!isBaseEntry(event.state)) return;
+      history.pushState({ top: true }, '', location.href);
+      for (const each of this.backListeners) each();
+    });
+  }
+}
+
+function isBaseEntry(state: unknown): boolean {
+  return typeof state === 'object' && state !== null && (state as { base?: unknown }).base === true;
+}
+
+export function createDeviceServices(): DeviceServices {
+  return Capacitor.isNativePlatform() ? new NativeDeviceServices() : new BrowserDeviceServices();
+}

@@ -1,0 +1,173 @@
+import { describe, expect, it } from 'vitest';
+import {
+  CategoryCtrl,
+  isInternational,
+  walkCatalogue,
+  type ProductRecord,
+} from '../../src/controllers/transactions_controllers';
+import { SessionContext } from '../../src/factory/app_factory/session_context';
+import { GlobalValue, authToken, flush, pendingCalls, screenRecorder, sha512 } from '../helpers/fakes';
+
+const record = (CatType: string, ProdDesc: string, IsDomesticProd: unknown = 1): ProductRecord =>
+  ({ CatType, ProdDesc, IsDomesticProd }) as ProductRecord;
+
+describe('catalogue walk', () => {
+  it('keeps the first record of each domestic category in order and notes the international ones', () => {
+    const a = record('PRE', 'Alpha');
+    const b = record('PRE', 'Beta');
+    const c = record('BIL', 'Power Co');
+    const d = record('IPRE', 'Far Mobile', 0);
+    const { tiles, hasInternational } = walkCatalogue([a, b, c, d]);
+    expect(tiles).toEqual([a, c]);
+    expect(hasInternational).toBe(true);
+  });
+
+  it.each([
+    { given: 0, international: true },
+    { given: '0', international: true },
+    { given: ' 0.0 ', international: true },
+    { given: '', international: true },
+    { given: 1, international: false },
+    { given: null, international: false },
+    { given: 'x', international: false },
+  ])('IsDomesticProd $given reads as international: $international', ({ given, international }) => {
+    expect(isInternational(record('PRE', 'n', given))).toBe(international);
+  });
+
+  it('a record without the flag is domestic', () => {
+    expect(isInternational({ CatType: 'PRE', ProdDesc: 'n' })).toBe(false);
+  });
+
+  it.each([
+    { before: 'Alpha Prepaid Plan', after: 'Alpha  Plan' },
+    { before: 'Prepaid Prepaid', after: ' Prepaid' },
+    { before: 'alpha prepaid', after: 'alpha prepaid' },
+    { before: 'PrepaidX', after: 'X' },
+  ])('removes the first exact "Prepaid" from "$before", international records included', ({ before, after }) => {
+    const domestic = record('PRE', before);
+    const international = record('IPRE', before, 0);
+    walkCatalogue([domestic, international]);
+    expect(domestic.ProdDesc).toBe(after);
+    expect(international.ProdDesc).toBe(after);
+  });
+});
+
+function setup(params: Record<string, unknown> = {}, screens = ['app.prepaid', 'app.internationalprodcatergory', 'app.favourite']) {
+  const calls = pendingCalls();
+  const screen = screenRecorder();
+  const session = new SessionContext();
+  Object.assign(session, { sessionID: 'S-1', authKey: 'AK', channel: 'MPOS', MID: 'M1', TID: 'T1' });
+  const opened: { name: string; params?: Readonly<Record<string, unknown>> }[] = [];
+  let refreshStops = 0;
+  const ctrl = new CategoryCtrl(
+    {
+      GlobalValue,
+      ProductCategory: { getCategories: calls.post },
+      session,
+      authToken,
+      GenerateRandomID: { randomString: () => 'RefId0123456789' },
+      clock: { now: () => new Date(2026, 0, 2, 3, 4, 59) },
+      errorHandlingFactory: screen.errorHandlingFactory,
+      nav: { open: (name, p) => void opened.push({ name, params: p }) },
+      hasScreen: (name) => screens.includes(name),
+    },
+    screen.view,
+    params,
+  );
+  ctrl.completeRefresh = () => void refreshStops++;
+  return { ctrl, calls, screen, session, opened, refreshStops: () => refreshStops };
+}
+
+describe('category screen', () => {
+  it('loads the catalogue under "Loading List" with the exact request, seconds always "00"', () => {
+    const { calls, screen } = setup();
+    expect(screen.events).toEqual(['show:Loading List']);
+    const request = calls.calls[0].request;
+    expect(Object.keys(request)).toEqual(['OpName', 'SessionID', 'AuthToken', 'Channel', 'MID', 'RefID', 'TID', 'CatCode', 'TxnDateTime', 'ProdInfo']);
+    expect(request).toEqual({
+      OpName: 'GetProdListAllEx',
+      SessionID: 'S-1',
+      AuthToken: sha512('S-1AKMPOSM1RefId0123456789'),
+      Channel: 'MPOS',
+      MID: 'M1',
+      RefID: 'RefId0123456789',
+      TID: 'T1',
+      CatCode: '',
+      TxnDateTime: '2026-01-02 03:04:00',
+      ProdInfo: '',
+    });
+  });
+
+  it('builds the tiles, keeps the whole catalogue and hands each tile the right list', async () => {
+    const { ctrl, calls, session, opened, refreshStops } = setup();
+    const catalogue = [record('PRE', 'Alpha Prepaid'), record('XYZ', 'Odd'), record('IPRE', 'Far', 0), record('PRE', 'Beta')];
+    calls.calls[0].resolve({ ErrMsg: '', ProdInfo: catalogue });
+    await flush();
+    expect(ctrl.products.map((r) => r.CatType)).toEqual(['PRE', 'XYZ']);
+    expect(ctrl.products.map((r) => ctrl.formatName(String(r.CatType)))).toEqual(['Prepaid Reload', 'XYZ']);
+    expect(session.allProducts).toHaveLength(4);
+    expect(ctrl.isHaveInternational).toBe(true);
+    expect(ctrl.showsEmptyText).toBe(false);
+    expect(refreshStops()).toBe(1);
+
+    ctrl.selectCategory('PRE');
+    ctrl.selectCategory('INT');
+    expect(opened).toEqual([
+      { name: 'app.prepaid', params: { products: [catalogue[0], catalogue[3]], categoryName: 'PRE', actionFrom: 'txn' } },
+      {
+        name: 'app.internationalprodcatergory',
+        params: { products: [catalogue[2]], actionFrom: 'txn', pageTitle: 'International Products' },
+      },
+    ]);
+  });
+
+  it('the international tile stays once shown, even when a pull brings an empty catalogue', async () => {
+    const { ctrl, calls, screen } = setup();
+    calls.calls[0].resolve({ ErrMsg: '', ProdInfo: [record('IEWA', 'Wallet', 0)] });
+    await flush();
+    ctrl.doRefresh();
+    expect(screen.events.filter((e) => e.startsWith('show'))).toHaveLength(1);
+    calls.calls[1].resolve({ ErrMsg: '', ProdInfo: [] });
+    await flush();
+    expect(ctrl.products).toEqual([]);
+    expect(ctrl.isHaveInternational).toBe(true);
+    expect(ctrl.showsEmptyText).toBe(false);
+  });
+
+  it.each([
+    { label: 'refusal', settle: (c: { resolve: (a: object) => void }) => c.resolve({ ErrMsg: 'Host down' }), popup: 'responseError:Host down' },
+    { label: 'failure', settle: (c: { reject: (f: undefined) => void }) => c.reject(undefined), popup: 'error:nothing' },
+  ])('a $label on the first load shows its popup and the empty-list text; the catalogue stays', async ({ settle, popup }) => {
+    const { ctrl, calls, screen, session, refreshStops } = setup();
+    session.allProducts = [record('PRE', 'Earlier')];
+    settle(calls.calls[0] as never);
+    await flush();
+    expect(screen.events).toEqual(['show:Loading List', popup, 'hide']);
+    expect(ctrl.showsEmptyText).toBe(true);
+    expect(session.allProducts).toHaveLength(1);
+    expect(refreshStops()).toBe(1);
+  });
+
+  it.each([
+    { params: {}, title: 'Perform Transactions', mode: 'txn', favourite: true },
+    { params: { pageTitle: '', actionFrom: '' }, title: 'Perform Transactions', mode: 'txn', favourite: true },
+    { params: { pageTitle: 'Choose Category', actionFrom: 'fav' }, title: 'Choose Category', mode: 'fav', favourite: false },
+  ])('opened with $params: title "$title", mode $mode', async ({ params, title, mode, favourite }) => {
+    const { ctrl, calls, opened } = setup(params);
+    expect(ctrl.pageTitle).toBe(title);
+    expect(ctrl.showsFavourite).toBe(favourite);
+    calls.calls[0].resolve({ ErrMsg: '', ProdInfo: [record('BIL', 'Power')] });
+    await flush();
+    ctrl.selectCategory('BIL');
+    expect(opened[0].params?.actionFrom).toBe(mode);
+  });
+
+  it('no Favourite button and no navigation while those screens do not exist', async () => {
+    const { ctrl, calls, opened } = setup({}, []);
+    expect(ctrl.showsFavourite).toBe(false);
+    calls.calls[0].resolve({ ErrMsg: '', ProdInfo: [record('BIL', 'Power')] });
+    await flush();
+    ctrl.selectCategory('BIL');
+    expect(opened).toEqual([]);
+  });
+});

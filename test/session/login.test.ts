@@ -1,0 +1,283 @@
+import { describe, expect, it } from 'vitest';
+import { LoginCtrl, MAX_SESSION_RECOVERIES, previousSessionNotClosed } from '../../src/controllers/auth_controllers';
+import { DoLogout } from '../../src/factory/app_factory/do_logout';
+import { SessionContext } from '../../src/factory/app_factory/session_context';
+import { CHANNEL_KEY, GlobalValue, authToken, flush, pendingCalls, screenRecorder, sha512 } from '../helpers/fakes';
+
+const LOGIN_ANSWER = {
+  ErrMsg: '',
+  AuthKey: 'AK-123',
+  UserDisplayName: 'Kedai Runcit Maju',
+  MID: 880001,
+  TID: 'T01',
+  Channel: 'MPOS',
+  SessionID: 'S-900',
+  JomPAYBillerCode: '12345',
+  JomPAYRef1: 'R1-88',
+  JomPAYRef2: '',
+  JomPAYMinAmt: '50.00',
+  CurrencyCode: 'MYR',
+  Extra: 'ignored',
+};
+
+function setup(options: { storedSession?: string } = {}) {
+  const users = pendingCalls();
+  const logouts = pendingCalls();
+  const balances = pendingCalls();
+  const screen = screenRecorder();
+  const session = new SessionContext();
+  session.deviceKey = 'DEV-KEY';
+  const store = { sessionID: options.storedSession ?? '', username: '' };
+  const opened: string[] = [];
+  const doLogout = new DoLogout({ GlobalValue, Users: { logoutUser: logouts.post }, session, authToken });
+  const ctrl = new LoginCtrl(
+    {
+      GlobalValue,
+      Users: { loginUser: users.post },
+      QueryBalance: { getBal: balances.post },
+      DoLogout: doLogout,
+      LocalStorageFactory: {
+        getSessionID: () => store.sessionID,
+        setSessionID: (id) => void (store.sessionID = id),
+        setUsername: (name) => void (store.username = name),
+      },
+      session,
+      authToken,
+      GenerateRandomID: { randomString: () => 'RefId0123456789' },
+      clock: { now: () => new Date(2026, 11, 23, 9, 5, 7) },
+      errorHandlingFactory: screen.errorHandlingFactory,
+      popups: screen.popups,
+      nav: { openRoot: (name) => void opened.push(name) },
+      merchantModal: { open: () => undefined, close: () => undefined, isOpen: () => false },
+    },
+    screen.view,
+  );
+  ctrl.data.username = 'demo';
+  ctrl.data.password = ' pass word ';
+  return { ctrl, users, logouts, balances, screen, session, store, opened };
+}
+
+describe('login request', () => {
+  it('sends the exact WSC_Login body signed with the channel key, MAP and the typed values', () => {
+    const { ctrl, users, screen } = setup();
+    ctrl.login();
+    expect(screen.events).toEqual(['show:Login']);
+    const request = users.calls[0].request;
+    expect(Object.keys(request)).toEqual(['OpName', 'AuthToken', 'WSCChannel', 'UserName', 'Password', 'DeviceKey', 'DeviceLocation']);
+    expect(request).toEqual({
+      OpName: 'WSC_Login',
+      AuthToken: sha512(`${CHANNEL_KEY}MAPdemo pass word DEV-KEY`),
+      WSCChannel: 'MAP',
+      UserName: 'demo',
+      Password: ' pass word ',
+      DeviceKey: 'DEV-KEY',
+      DeviceLocation: '',
+    });
+  });
+
+  it.each([
+    { username: '', password: 'x' },
+    { username: 'demo', password: '' },
+  ])('an empty field warns and sends nothing: %o', ({ username, password }) => {
+    const { ctrl, users, screen } = setup();
+    Object.assign(ctrl.data, { username, password });
+    ctrl.login();
+    expect(users.calls).toHaveLength(0);
+    expect(screen.events).toContain('alert:Warning');
+    expect(screen.events).not.toContain('show:Login');
+  });
+});
+
+describe('accepted login', () => {
+  it('fills the session as received, saves id and typed name, asks for the balance and opens the categories as root', async () => {
+    const { ctrl, users, balances, screen, session, store, opened } = setup();
+    ctrl.login();
+    users.calls[0].resolve(LOGIN_ANSWER);
+    await flush();
+    expect(session).toMatchObject({
+      authKey: 'AK-123',
+      username: 'demo',
+      userFullName: 'Kedai Runcit Maju',
+      MID: 880001,
+      TID: 'T01',
+      channel: 'MPOS',
+      sessionID: 'S-900',
+      JomPAYBillerCode: '12345',
+      JomPAYRef1: 'R1-88',
+      JomPAYRef2: '',
+      JompayMinAmt: '50.00',
+      merchantCurrencyCode: 'MYR',
+    });
+    expect(store).toEqual({ sessionID: 'S-900', username: 'demo' });
+    expect(screen.events).toEqual(['show:Login']);
+
+    const balance = balances.calls[0].request;
+    expect(Object.keys(balance)).toEqual(['OpName', 'SessionID', 'AuthToken', 'Channel', 'MID', 'TID', 'PIN', 'RefID', 'TxnDate', 'TxnTime']);
+    expect(balance).toEqual({
+      OpName: 'QueryCSBalance',
+      SessionID: 'S-900',
+      AuthToken: sha512('S-900AK-123880001RefId0123456789'),
+      Channel: 'MPOS',
+      MID: 880001,
+      TID: 'T01',
+      PIN: '',
+      RefID: 'RefId0123456789',
+      TxnDate: '2026-12-23',
+      TxnTime: '09:05:07',
+    });
+    balances.calls[0].resolve({ ErrMsg: '', csBalance: 123456 });
+    await flush();
+    expect(session.csBalance).toBe(123456);
+    expect(opened).toEqual(['app.playlists']);
+    expect(screen.events).toEqual(['show:Login', 'hide']);
+  });
+
+  it('a refused balance query still opens the categories, with a balance of 0 and no popup', async () => {
+    const { ctrl, users, balances, screen, session, opened } = setup();
+    ctrl.login();
+    users.calls[0].resolve(LOGIN_ANSWER);
+    await flush();
+    balances.calls[0].resolve({ ErrMsg: 'Balance unavailable' });
+    await flush();
+    expect(session.csBalance).toBe(0);
+    expect(opened).toEqual(['app.playlists']);
+    expect(screen.events).toEqual(['show:Login', 'hide']);
+  });
+
+  it('a balance transport failure keeps the user on the login with the session filled', async () => {
+    const { ctrl, users, balances, screen, session, store, opened } = setup();
+    ctrl.login();
+    users.calls[0].resolve(LOGIN_ANSWER);
+    await flush();
+    balances.calls[0].reject(undefined);
+    await flush();
+    expect(opened).toEqual([]);
+    expect(screen.events).toEqual(['show:Login', 'error:nothing', 'hide']);
+    expect(session.sessionID).toBe('S-900');
+    expect(store.sessionID).toBe('S-900');
+  });
+});
+
+describe('refused and failed login', () => {
+  it.each(['Invalid password', 'pls logout', 'hash mismatch', 'Hash mismatch.'])(
+    '"%s" is a plain refusal: popup, nothing changed',
+    async (message) => {
+      const { ctrl, users, logouts, screen, session, store } = setup({ storedSession: 'OLD' });
+      ctrl.login();
+      users.calls[0].resolve({ ErrMsg: message });
+      await flush();
+      expect(logouts.calls).toHaveLength(0);
+      expect(screen.events).toEqual(['show:Login', 'hide', `responseError:${message}`]);
+      expect(session.sessionID).toBeUndefined();
+      expect(store.sessionID).toBe('OLD');
+    },
+  );
+
+  it('an answer that is no object is a refusal with our own message', async () => {
+    const { ctrl, users, screen } = setup();
+    ctrl.login();
+    users.calls[0].resolve('<html>gateway</html>');
+    await flush();
+    expect(screen.events[2]).toMatch(/^responseError:.+/);
+  });
+
+  it('a transport failure shows the error popup with the failure', async () => {
+    const { ctrl, users, screen } = setup();
+    ctrl.login();
+    users.calls[0].reject({ ErrMsg: 'Bad gateway' });
+    await flush();
+    expect(screen.events).toEqual(['show:Login', 'hide', 'error:{"ErrMsg":"Bad gateway"}']);
+  });
+});
+
+describe('stale-session recovery', () => {
+  it.each(['User already logged in. PLS LOGOUT first', 'Hash mismatch'])(
+    '"%s" logs the stored session out with the typed name and logs in again, under the same overlay',
+    async (message) => {
+      const { ctrl, users, logouts, balances, screen, opened } = setup({ storedSession: 'S-OLD' });
+      ctrl.login();
+      users.calls[0].resolve({ ErrMsg: message });
+      await flush();
+      expect(logouts.calls[0].request).toEqual({
+        OpName: 'WSC_Logout',
+        SessionID: 'S-OLD',
+        AuthToken: sha512(`S-OLD${CHANNEL_KEY}MAPdemoDEV-KEY`),
+        WSCChannel: 'MAP',
+        UserName: 'demo',
+        DeviceKey: 'DEV-KEY',
+        DeviceLocation: '',
+      });
+      logouts.calls[0].resolve({ ErrMsg: '' });
+      await flush();
+      expect(users.calls).toHaveLength(2);
+      users.calls[1].resolve(LOGIN_ANSWER);
+      await flush();
+      balances.calls[0].resolve({ ErrMsg: '', csBalance: 10 });
+      await flush();
+      expect(opened).toEqual(['app.playlists']);
+      expect(screen.events.filter((e) => !e.startsWith('show:Login'))).toEqual(['hide']);
+    },
+  );
+
+  it('on a phone with no stored session the logout carries an empty id and its token starts with the channel key', async () => {
+    const { ctrl, users, logouts } = setup();
+    ctrl.login();
+    users.calls[0].resolve({ ErrMsg: 'PLS LOGOUT' });
+    await flush();
+    expect(logouts.calls[0].request.SessionID).toBe('');
+    expect(logouts.calls[0].request.AuthToken).toBe(sha512(`${CHANNEL_KEY}MAPdemoDEV-KEY`));
+  });
+
+  it('a refused logout shows its message and does not log in again', async () => {
+    const { ctrl, users, logouts, screen } = setup();
+    ctrl.login();
+    users.calls[0].resolve({ ErrMsg: 'PLS LOGOUT' });
+    await flush();
+    logouts.calls[0].resolve({ ErrMsg: 'Session locked' });
+    await flush();
+    expect(users.calls).toHaveLength(1);
+    expect(screen.events.slice(-2)).toEqual(['hide', 'responseError:Session locked']);
+  });
+
+  it('a failed logout shows the error popup', async () => {
+    const { ctrl, users, logouts, screen } = setup();
+    ctrl.login();
+    users.calls[0].resolve({ ErrMsg: 'PLS LOGOUT' });
+    await flush();
+    logouts.calls[0].reject(undefined);
+    await flush();
+    expect(screen.events.slice(-2)).toEqual(['hide', 'error:nothing']);
+  });
+
+  it(`gives up after ${MAX_SESSION_RECOVERIES} recoveries in a row, and a new LOGIN starts counting again`, async () => {
+    const { ctrl, users, logouts, screen } = setup();
+    const staleRound = async () => {
+      users.calls.at(-1)?.resolve({ ErrMsg: 'PLS LOGOUT' });
+      await flush();
+    };
+    ctrl.login();
+    for (let i = 0; i < MAX_SESSION_RECOVERIES; i++) {
+      await staleRound();
+      logouts.calls.at(-1)?.resolve({ ErrMsg: '' });
+      await flush();
+    }
+    await staleRound();
+    expect(logouts.calls).toHaveLength(MAX_SESSION_RECOVERIES);
+    expect(users.calls).toHaveLength(MAX_SESSION_RECOVERIES + 1);
+    expect(screen.events.slice(-2)).toEqual(['hide', `responseError:${previousSessionNotClosed}`]);
+
+    ctrl.login();
+    await staleRound();
+    expect(logouts.calls).toHaveLength(MAX_SESSION_RECOVERIES + 1);
+  });
+});
+
+describe('the retained login screen', () => {
+  it('shown again after a logout keeps the username and empties the password', () => {
+    const { ctrl } = setup();
+    ctrl.onShow();
+    expect(ctrl.data.password).toBe(' pass word ');
+    ctrl.onShow();
+    expect(ctrl.data).toEqual({ username: 'demo', password: '' });
+  });
+});
