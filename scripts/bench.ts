@@ -6,6 +6,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium';
 import { startServer } from '../server/main';
+import { benchCatalogue } from './bench_catalogue';
 
 const OUT_DIR = 'dist-bench';
 const LOADS = 9;
@@ -124,6 +125,7 @@ async function main(): Promise<void> {
     console.log(
       `loaded before the login shows, gzip: JS ${(bytes.js / 1024).toFixed(1)} KB, CSS ${(bytes.css / 1024).toFixed(1)} KB, total ${((bytes.js + bytes.css) / 1024).toFixed(1)} KB`,
     );
+    await benchCatalogue(browser, `${server.url}/`);
   } finally {
     await browser.close();
     await server.close();

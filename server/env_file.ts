@@ -22,7 +22,11 @@ export function readEnvFile(path: string): Record<string, string> {
 }
 
 /** A setting: the process environment wins over the file. */
-export function envSetting(name: string, fileValues: Record<string, string>, env = process.env): string | undefined {
+export function envSetting(
+  name: string,
+  fileValues: Record<string, string>,
+  env = process.env,
+): string | undefined {
   const fromEnv = env[name];
   if (fromEnv !== undefined && fromEnv !== '') return fromEnv;
   const fromFile = fileValues[name];

@@ -31,7 +31,8 @@ function wholeNumber(value: unknown, what: string, min: number, max: number): nu
 }
 
 function build(op: unknown, kind: unknown, arg: { ms?: unknown; status?: unknown; text?: unknown }): Fault {
-  if (typeof op !== 'string' || op === '' || op.length > 64) throw new FaultError('fault op must be an operation name');
+  if (typeof op !== 'string' || op === '' || op.length > 64)
+    throw new FaultError('fault op must be an operation name');
   if (typeof kind !== 'string' || !isFaultKind(kind)) {
     throw new FaultError(`fault kind must be one of ${FAULT_KINDS.join(', ')}`);
   }

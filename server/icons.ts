@@ -95,11 +95,7 @@ const CATEGORY_GLYPHS: Record<string, { color: string; glyph: Shape }> = {
     color: '#e53935',
     glyph: subtract(
       roundedRect(22, 38, 76, 44, 6),
-      union(
-        circle(22, 60, 8),
-        circle(98, 60, 8),
-        ...[40, 48, 56, 64, 72].map((y) => rect(68, y, 4, 5)),
-      ),
+      union(circle(22, 60, 8), circle(98, 60, 8), ...[40, 48, 56, 64, 72].map((y) => rect(68, y, 4, 5))),
     ),
   },
 };

@@ -47,3 +47,9 @@ export function convertMinor(minor: number, rateMicro: number): number {
 export function shareOf(minor: number, basisPoints: number): number {
   return Number((BigInt(minor) * BigInt(basisPoints) + 5000n) / 10000n);
 }
+
+/** The inverse of `convertMinor`: an amount in the target currency back to the source currency. */
+export function convertBackMinor(minor: number, rateMicro: number): number {
+  const scaled = BigInt(minor) * BigInt(RATE_SCALE) + BigInt(Math.floor(rateMicro / 2));
+  return Number(scaled / BigInt(rateMicro));
+}

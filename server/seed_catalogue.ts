@@ -109,7 +109,9 @@ export const PRODUCTS: readonly ProductSeed[] = [
   ...denominations(pre('Orbix Mobile', 'ORB'), same('10', '20', '30', '50'), { commissionBp: 350 }),
   ...denominations(pre('Yelo Prepaid Plus', 'YLO'), same('5', '10', '15', '30', '60'), { commissionBp: 400 }),
   // Entertainment.
-  ...denominations(local('ENT', 'GameVault Credits', 'GVC'), same('10', '20', '50', '100'), { commissionBp: 500 }),
+  ...denominations(local('ENT', 'GameVault Credits', 'GVC'), same('10', '20', '50', '100'), {
+    commissionBp: 500,
+  }),
   ...denominations(local('ENT', 'Streamly Voucher', 'STV'), same('15', '30', '60'), {
     csf: '0.50',
     commissionBp: 500,

@@ -1,0 +1,57 @@
+// The transaction endpoint's dispatcher: operation table, session lookup and token check.
+import { SESSION_RECIPES, tokenMatches, type RequestBody } from './tokens';
+import { changePassword, checkClientAppVersion, HASH_MISMATCH, login, logout } from './operations/auth';
+import { getProductList } from './operations/catalogue';
+import {
+  refuse,
+  textField,
+  type Answer,
+  type OpContext,
+  type ServerState,
+  type SessionContext,
+} from './operations/context';
+import { addFavourite, deleteFavourite, getFavourites, updateFavourite } from './operations/favourites';
+import { getReport } from './operations/reports';
+import { doSale, getTxnInfo, queryBalance } from './operations/sales';
+
+export const SESSION_CLOSED = 'Your session has ended. Please login again';
+
+type Operation =
+  /** Checks its own token (or needs none). */
+  | { kind: 'open'; handle: (ctx: OpContext) => Answer | Promise<Answer> }
+  /** Needs an open session; the token is checked against the session's recipe first. */
+  | { kind: 'session'; handle: (ctx: SessionContext) => Answer | Promise<Answer> };
+
+const OPERATIONS: Readonly<Record<string, Operation>> = {
+  CheckClientAppVersion: { kind: 'open', handle: checkClientAppVersion },
+  WSC_Login: { kind: 'open', handle: login },
+  WSC_Logout: { kind: 'open', handle: logout },
+  WSC_UserChangePwd: { kind: 'session', handle: changePassword },
+  QueryCSBalance: { kind: 'session', handle: queryBalance },
+  GetProdListAllEx: { kind: 'session', handle: getProductList },
+  DoGetTxnInfo: { kind: 'session', handle: getTxnInfo },
+  DoSale: { kind: 'session', handle: doSale },
+  GetFavBill: { kind: 'session', handle: getFavourites },
+  AddFavBill: { kind: 'session', handle: addFavourite },
+  UpdFavBill: { kind: 'session', handle: updateFavourite },
+  DelFavBill: { kind: 'session', handle: deleteFavourite },
+  WSC_GetReport: { kind: 'session', handle: getReport },
+};
+
+export const OPERATION_NAMES = Object.keys(OPERATIONS);
+
+export async function answerRequest(state: ServerState, body: RequestBody): Promise<Answer> {
+  const opName = body.OpName;
+  if (typeof opName !== 'string' || opName === '') return refuse('The request names no operation (OpName)');
+  if (!Object.hasOwn(OPERATIONS, opName)) {
+    return refuse(`Unknown operation: ${opName.length > 40 ? `${opName.slice(0, 40)}...` : opName}`);
+  }
+  const operation = OPERATIONS[opName];
+  if (operation.kind === 'open') return operation.handle({ state, body });
+
+  const session = state.sessions.find(textField(body, 'SessionID') ?? '');
+  if (!session) return refuse(SESSION_CLOSED);
+  if (!tokenMatches(body, SESSION_RECIPES[opName](body, session))) return refuse(HASH_MISMATCH);
+  state.sessions.touch(session.sessionId);
+  return operation.handle({ state, body, session });
+}

@@ -1,0 +1,200 @@
+// The development server: transaction endpoint, icons and the web build on one port.
+// Run with `tsx server/main.ts [--port n] [--db file] ...`; tests use `startServer`.
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { parseCli, USAGE } from './cli';
+import { systemClock, type Clock } from './clock';
+import { openDatabase, type Db } from './db';
+import { envSetting, readEnvFile } from './env_file';
+import { FaultBoard, FaultError, type Fault } from './faults';
+import { CONTROL_PATH, createRequestListener, ENDPOINT_PATH, ICON_PREFIX } from './http_server';
+import { IconStore } from './icons';
+import type { ServerState } from './operations/context';
+import { DEMO_LOGINS, seedDatabase } from './seed';
+import { PRODUCT_ICON_NAMES } from './seed_catalogue';
+import { SessionStore } from './sessions';
+import { StaticFiles } from './static_files';
+
+export interface ServerOptions {
+  /** Default 65100; 0 picks a free port. */
+  port?: number;
+  /** Default 127.0.0.1. */
+  host?: string;
+  /** Default data/dev-server.sqlite; ":memory:" for a throwaway database. */
+  db?: string;
+  /** The web build; default dist. */
+  dist?: string;
+  /** Default .env.development; APP_CHANNEL_KEY in the environment wins over it. */
+  envFile?: string;
+  /** Given directly, wins over the environment and the file (for tests). */
+  channelKey?: string;
+  forceUpdate?: boolean;
+  /** Default 30. */
+  sessionIdleMinutes?: number;
+  faults?: Fault[];
+  /** No log lines. */
+  quiet?: boolean;
+  clock?: Clock;
+}
+
+export interface RunningServer {
+  /** e.g. http://127.0.0.1:65100 (no slash at the end) */
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+export const DEFAULTS = {
+  port: 65100,
+  host: '127.0.0.1',
+  db: 'data/dev-server.sqlite',
+  dist: 'dist',
+  envFile: '.env.development',
+  sessionIdleMinutes: 30,
+} as const;
+
+const CHANNEL_KEY = 'APP_CHANNEL_KEY';
+
+function resolveChannelKey(options: ServerOptions): string {
+  const key =
+    options.channelKey ??
+    envSetting(CHANNEL_KEY, readEnvFile(options.envFile ?? DEFAULTS.envFile), process.env);
+  if (!key) {
+    throw new Error(
+      `${CHANNEL_KEY} is not set: put it in ${options.envFile ?? DEFAULTS.envFile} or the environment`,
+    );
+  }
+  return key;
+}
+
+const ALL_TABLES = [
+  'sessions',
+  'favourites',
+  'sales',
+  'float_txns',
+  'users',
+  'merchants',
+  'products',
+  'rates',
+  'inquiry_accounts',
+  'meta',
+];
+
+function reseed(db: Db, now: number): void {
+  db.transaction(() => {
+    for (const table of ALL_TABLES) db.prepare(`DELETE FROM ${table}`).run();
+    db.prepare("DELETE FROM sqlite_sequence WHERE name = 'favourites'").run();
+  })();
+  seedDatabase(db, now);
+}
+
+function urlHost(host: string): string {
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const channelKey = resolveChannelKey(options);
+  const clock = options.clock ?? systemClock;
+  const host = options.host ?? DEFAULTS.host;
+  const idleMinutes = options.sessionIdleMinutes ?? DEFAULTS.sessionIdleMinutes;
+  if (!(idleMinutes > 0)) throw new Error('sessionIdleMinutes must be positive');
+  const log = options.quiet ? () => {} : (line: string) => console.log(`[dev-server] ${line}`);
+
+  const dbFile = options.db ?? DEFAULTS.db;
+  const db = openDatabase(dbFile === ':memory:' ? dbFile : resolve(dbFile));
+  seedDatabase(db, clock());
+
+  const sessions = new SessionStore(db, clock, idleMinutes * 60_000);
+  const state: ServerState = { db, sessions, clock, channelKey, forceUpdate: options.forceUpdate ?? false };
+  const faults = new FaultBoard();
+  for (const fault of options.faults ?? []) faults.add(fault);
+
+  const listener = createRequestListener({
+    state,
+    faults,
+    control: {
+      faults,
+      setForceUpdate: (on) => {
+        state.forceUpdate = on;
+      },
+      resetData: () => reseed(db, clock()),
+      closeSessions: () => sessions.closeEverything(),
+    },
+    icons: new IconStore(PRODUCT_ICON_NAMES),
+    files: new StaticFiles(options.dist ?? DEFAULTS.dist),
+    log,
+  });
+  const server = createServer(listener);
+
+  try {
+    await new Promise<void>((resolveListen, rejectListen) => {
+      server.once('error', rejectListen);
+      server.listen(options.port ?? DEFAULTS.port, host, () => {
+        server.off('error', rejectListen);
+        resolveListen();
+      });
+    });
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  const { port } = server.address() as AddressInfo;
+  let closed: Promise<void> | undefined;
+  return {
+    url: `http://${urlHost(host)}:${port}`,
+    port,
+    close: () => {
+      closed ??= new Promise<void>((done) => {
+        server.close(() => {
+          db.close();
+          done();
+        });
+        server.closeAllConnections();
+      });
+      return closed;
+    },
+  };
+}
+
+const LOOPBACK_OR_ANY = new Set(['127.0.0.1', 'localhost', '::1', '0.0.0.0', '::']);
+
+async function main(argv: readonly string[]): Promise<void> {
+  let cli;
+  try {
+    cli = parseCli(argv);
+  } catch (error) {
+    if (!(error instanceof FaultError)) throw error;
+    console.error(`${error.message}\n\n${USAGE}`);
+    process.exitCode = 2;
+    return;
+  }
+  if (cli.help) {
+    console.log(USAGE);
+    return;
+  }
+  const { options } = cli;
+  const server = await startServer(options);
+  const host = options.host ?? DEFAULTS.host;
+  const base = `http://${LOOPBACK_OR_ANY.has(host) ? 'localhost' : urlHost(host)}:${server.port}`;
+  console.log(`Development server: open ${base}/`);
+  console.log(`  endpoint  ${base}${ENDPOINT_PATH}`);
+  console.log(`  icons     ${base}${ICON_PREFIX}<NAME>.png`);
+  console.log(`  control   ${base}${CONTROL_PATH} (loopback only)`);
+  console.log(`  database  ${options.db ?? DEFAULTS.db}`);
+  console.log('Demo logins:');
+  for (const login of DEMO_LOGINS) console.log(`  ${login.username} / ${login.password}  (${login.note})`);
+  const stop = () => {
+    void server.close().then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  main(process.argv.slice(2)).catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}
