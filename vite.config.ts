@@ -2,7 +2,9 @@ import { readFileSync } from 'node:fs';
 import { loadEnv, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 
-const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
 
 const REQUIRED_SETTINGS = ['APP_TXN_URL', 'APP_ICON_URL', 'APP_CHANNEL_KEY', 'APP_STORE_LINK'] as const;
 

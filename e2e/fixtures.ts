@@ -12,7 +12,13 @@ export const test = base.extend<{ app: Page }, { devServer: DevServer }>({
   devServer: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const server = await startServer({ port: 0, host: '127.0.0.1', db: ':memory:', dist: E2E_DIST, quiet: true });
+      const server = await startServer({
+        port: 0,
+        host: '127.0.0.1',
+        db: ':memory:',
+        dist: E2E_DIST,
+        quiet: true,
+      });
       const control = async (body: Record<string, unknown>) => {
         const response = await fetch(`${server.url}/__dev/control`, {
           method: 'POST',

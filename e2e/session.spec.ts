@@ -38,7 +38,7 @@ test.describe('session', () => {
 
     await openMenu(app);
     await expect(app.getByText('WELCOME AH SENG TRADING (DEMO 2)')).toBeVisible();
-    await expect(app.locator("ion-menu").getByText("50", { exact: true })).toBeVisible();
+    await expect(app.locator('ion-menu').getByText('50', { exact: true })).toBeVisible();
     await app.getByRole('button', { name: 'HOW TO TOP-UP' }).click();
     const guide = app.getByRole('dialog', { name: 'HOW TO TOP-UP' });
     await expect(guide).toBeVisible();
@@ -99,7 +99,9 @@ test.describe('session', () => {
   });
 
   test('a refused login shows the server text as plain text', async ({ app, devServer }) => {
-    await devServer.control({ fault: { op: 'WSC_Login', kind: 'refuse', text: '<i>Account</i> suspended', times: 1 } });
+    await devServer.control({
+      fault: { op: 'WSC_Login', kind: 'refuse', text: '<i>Account</i> suspended', times: 1 },
+    });
     await openLogin(app);
     await logIn(app, 'demo', 'demo1234');
     const popup = app.getByRole('dialog', { name: "Uppsss! There's An Error" });
@@ -108,7 +110,9 @@ test.describe('session', () => {
     await expect(app.getByRole('textbox', { name: 'Username' })).toBeVisible();
   });
 
-  test('the back button on the category screen asks to exit and never returns to the login', async ({ app }) => {
+  test('the back button on the category screen asks to exit and never returns to the login', async ({
+    app,
+  }) => {
     await openLogin(app);
     await logIn(app, 'demo', 'demo1234');
     await expect(categoryScreen(app)).toBeVisible();

@@ -49,7 +49,10 @@ test.describe('start-up and version gate', () => {
     await expect(again).toBeVisible();
 
     await again.click();
-    await app.getByRole('dialog', { name: 'New version is ready!' }).getByRole('button', { name: 'Later' }).click();
+    await app
+      .getByRole('dialog', { name: 'New version is ready!' })
+      .getByRole('button', { name: 'Later' })
+      .click();
     await expect(app.getByRole('dialog')).toHaveCount(0);
     await expect(again).toBeVisible();
     await expect(app.getByRole('textbox', { name: 'Username' })).toHaveCount(0);

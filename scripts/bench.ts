@@ -61,7 +61,11 @@ interface Load {
 }
 
 async function measure(browser: Browser, url: string): Promise<Load> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  });
   const page: Page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
@@ -81,7 +85,10 @@ async function measure(browser: Browser, url: string): Promise<Load> {
       if (!field) return false;
       const box = field.getBoundingClientRect();
       if (box.width === 0) return false;
-      return document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2) === field && performance.now();
+      return (
+        document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2) === field &&
+        performance.now()
+      );
     },
     undefined,
     { polling: 'raf', timeout: 60_000 },
@@ -97,10 +104,23 @@ async function measure(browser: Browser, url: string): Promise<Load> {
 async function main(): Promise<void> {
   buildApp();
   writePlainPage();
-  const server = await startServer({ port: 0, host: '127.0.0.1', db: ':memory:', dist: OUT_DIR, quiet: true });
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    db: ':memory:',
+    dist: OUT_DIR,
+    quiet: true,
+  });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   try {
     const ratios: number[] = [];

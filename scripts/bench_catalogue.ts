@@ -43,7 +43,11 @@ function watchTiles(): void {
 }
 
 async function sample(browser: Browser, url: string, slowdown: number, body: string): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  });
   const page = await context.newPage();
   await page.addInitScript(watchTiles);
   await page.route('**/QXPPv3r01/QXPP.aspx', async (route) => {
@@ -57,9 +61,13 @@ async function sample(browser: Browser, url: string, slowdown: number, body: str
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   await page.getByRole('button', { name: 'LOGIN' }).click();
-  await page.waitForFunction(() => (window as unknown as { tilesDrawnAt?: number }).tilesDrawnAt !== undefined, undefined, {
-    timeout: 60_000,
-  });
+  await page.waitForFunction(
+    () => (window as unknown as { tilesDrawnAt?: number }).tilesDrawnAt !== undefined,
+    undefined,
+    {
+      timeout: 60_000,
+    },
+  );
   const elapsed = await page.evaluate(() => {
     const entry = performance
       .getEntriesByType('resource')

@@ -1,6 +1,6 @@
 // Command-line flags of `tsx server/main.ts`.
 import { parseArgs } from 'node:util';
-import { FaultError, parseFaultSpec } from './faults';
+import { InvalidInstruction, parseFaultSpec } from './faults';
 import type { ServerOptions } from './main';
 
 export const USAGE = `Usage: tsx server/main.ts [options]
@@ -21,11 +21,11 @@ export type CliResult = { help: true } | { help: false; options: ServerOptions }
 function number(value: string, flag: string, valid: (n: number) => boolean): number {
   const n = Number(value);
   if (value.trim() === '' || !Number.isFinite(n) || !valid(n))
-    throw new FaultError(`invalid value for ${flag}: ${value}`);
+    throw new InvalidInstruction(`invalid value for ${flag}: ${value}`);
   return n;
 }
 
-/** Parses the flags; throws FaultError with a message for the user on a bad one. */
+/** Parses the flags; throws InvalidInstruction with a message for the user on a bad one. */
 export function parseCli(argv: readonly string[]): CliResult {
   let parsed;
   try {
@@ -47,7 +47,7 @@ export function parseCli(argv: readonly string[]): CliResult {
       },
     });
   } catch (error) {
-    throw new FaultError(error instanceof Error ? error.message : String(error));
+    throw new InvalidInstruction(error instanceof Error ? error.message : String(error));
   }
   const v = parsed.values;
   if (v.help) return { help: true };

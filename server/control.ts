@@ -1,6 +1,6 @@
 // The development control endpoint's instructions. Everything is checked before anything is
 // applied, so a rejected instruction changes nothing.
-import { FaultError, faultFromControl, type FaultBoard } from './faults';
+import { InvalidInstruction, faultFromControl, type FaultBoard } from './faults';
 
 export interface ControlTarget {
   faults: FaultBoard;
@@ -15,19 +15,19 @@ const KNOWN_KEYS: ReadonlySet<string> = new Set([...FLAGS, 'forceUpdate', 'fault
 
 export function applyControl(body: unknown, target: ControlTarget): void {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    throw new FaultError('the control body must be a JSON object');
+    throw new InvalidInstruction('the control body must be a JSON object');
   }
   const instructions = body as Record<string, unknown>;
   const unknown = Object.keys(instructions).filter((key) => !KNOWN_KEYS.has(key));
-  if (unknown.length > 0) throw new FaultError(`unknown control key(s): ${unknown.join(', ')}`);
+  if (unknown.length > 0) throw new InvalidInstruction(`unknown control key(s): ${unknown.join(', ')}`);
   for (const flag of FLAGS) {
     if (instructions[flag] !== undefined && typeof instructions[flag] !== 'boolean') {
-      throw new FaultError(`${flag} must be true or false`);
+      throw new InvalidInstruction(`${flag} must be true or false`);
     }
   }
   const { forceUpdate } = instructions;
   if (forceUpdate !== undefined && typeof forceUpdate !== 'boolean') {
-    throw new FaultError('forceUpdate must be true or false');
+    throw new InvalidInstruction('forceUpdate must be true or false');
   }
   const fault = instructions.fault === undefined ? undefined : faultFromControl(instructions.fault);
 

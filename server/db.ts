@@ -127,13 +127,28 @@ CREATE TABLE IF NOT EXISTS float_txns (
 CREATE INDEX IF NOT EXISTS float_txns_by_date ON float_txns(merchant_id, created);
 `;
 
+/** Raised when the tables change shape; an older file is then refused rather than misread. */
+const SCHEMA_VERSION = '1';
+
 /** Opens (creating when needed) the database file, or a throwaway one for ":memory:". */
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
-  if (file !== ':memory:') db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.exec(SCHEMA);
+  try {
+    if (file !== ':memory:') db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    db.exec(SCHEMA);
+    const version = getMeta(db, 'schema_version');
+    if (version === undefined) setMeta(db, 'schema_version', SCHEMA_VERSION);
+    else if (version !== SCHEMA_VERSION) {
+      throw new Error(
+        `${file} was made by another version of the development server: delete it to start afresh`,
+      );
+    }
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   return db;
 }
 

@@ -16,7 +16,8 @@ export const ANY_OP = '*';
 const MAX_DELAY_MS = 120_000;
 const DEFAULT_REFUSAL = 'Service temporarily unavailable';
 
-export class FaultError extends Error {}
+/** A flag, fault or control instruction that cannot be followed; its message is for the user. */
+export class InvalidInstruction extends Error {}
 
 function isFaultKind(kind: string): kind is FaultKind {
   return (FAULT_KINDS as readonly string[]).includes(kind);
@@ -25,16 +26,16 @@ function isFaultKind(kind: string): kind is FaultKind {
 function wholeNumber(value: unknown, what: string, min: number, max: number): number {
   const n = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value;
   if (typeof n !== 'number' || !Number.isInteger(n) || n < min || n > max) {
-    throw new FaultError(`${what} must be a whole number from ${min} to ${max}`);
+    throw new InvalidInstruction(`${what} must be a whole number from ${min} to ${max}`);
   }
   return n;
 }
 
 function build(op: unknown, kind: unknown, arg: { ms?: unknown; status?: unknown; text?: unknown }): Fault {
   if (typeof op !== 'string' || op === '' || op.length > 64)
-    throw new FaultError('fault op must be an operation name');
+    throw new InvalidInstruction('fault op must be an operation name');
   if (typeof kind !== 'string' || !isFaultKind(kind)) {
-    throw new FaultError(`fault kind must be one of ${FAULT_KINDS.join(', ')}`);
+    throw new InvalidInstruction(`fault kind must be one of ${FAULT_KINDS.join(', ')}`);
   }
   switch (kind) {
     case 'delay':
@@ -45,7 +46,7 @@ function build(op: unknown, kind: unknown, arg: { ms?: unknown; status?: unknown
     case 'refuse': {
       const text = arg.text ?? DEFAULT_REFUSAL;
       if (typeof text !== 'string' || text === '' || text.length > 1000) {
-        throw new FaultError('refuse text must be a non-empty text');
+        throw new InvalidInstruction('refuse text must be a non-empty text');
       }
       return { op, kind, text };
     }
@@ -65,7 +66,7 @@ export function parseFaultSpec(spec: string): Fault {
 /** Reads the `fault` object of the control endpoint. */
 export function faultFromControl(value: unknown): Fault {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new FaultError('fault must be an object');
+    throw new InvalidInstruction('fault must be an object');
   }
   const f = value as Record<string, unknown>;
   const fault = build(f.op, f.kind, f);

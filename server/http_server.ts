@@ -4,7 +4,7 @@ import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http
 import { setTimeout as sleep } from 'node:timers/promises';
 import { applyControl, type ControlTarget } from './control';
 import { answerRequest } from './endpoint';
-import { FaultError, type Fault, type FaultBoard } from './faults';
+import { InvalidInstruction, type Fault, type FaultBoard } from './faults';
 import type { IconStore } from './icons';
 import type { ServerState } from './operations/context';
 import type { StaticFiles } from './static_files';
@@ -83,14 +83,19 @@ function readBody(req: IncomingMessage): Promise<Body> {
         size <= MAX_BODY_BYTES ? { ok: true, text: Buffer.concat(chunks).toString('utf8') } : { ok: false },
       ),
     );
-    req.on('error', (error) => {
+    const gone = () => {
       if (!settled) {
         settled = true;
-        reject(error);
+        reject(new ClientGone());
       }
-    });
+    };
+    req.on('error', gone);
+    req.on('close', gone);
   });
 }
+
+/** The client went away before its request was read: nobody is left to answer. */
+class ClientGone extends Error {}
 
 function parseObject(text: string): Record<string, unknown> | undefined {
   try {
@@ -103,7 +108,7 @@ function parseObject(text: string): Record<string, unknown> | undefined {
   }
 }
 
-function isLoopback(address: string | undefined): boolean {
+export function isLoopback(address: string | undefined): boolean {
   if (!address) return false;
   const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
   return v4.startsWith('127.') || address === '::1';
@@ -180,7 +185,7 @@ async function handleControl(deps: HttpDeps, req: IncomingMessage, res: ServerRe
   try {
     applyControl(instructions ?? null, deps.control);
   } catch (error) {
-    if (!(error instanceof FaultError)) throw error;
+    if (!(error instanceof InvalidInstruction)) throw error;
     sendJson(res, 400, { ok: false, error: error.message }, false);
     return;
   }
@@ -242,6 +247,7 @@ async function route(deps: HttpDeps, req: IncomingMessage, res: ServerResponse):
 export function createRequestListener(deps: HttpDeps): RequestListener {
   return (req, res) => {
     route(deps, req, res).catch((error: unknown) => {
+      if (error instanceof ClientGone) return;
       // The message only: the request itself may hold secrets.
       deps.log(`error: ${error instanceof Error ? error.message : String(error)}`);
       if (!res.headersSent) sendJson(res, 500, { ErrMsg: 'Server error' }, true);

@@ -6,13 +6,13 @@ import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseCli, USAGE } from './cli';
 import { systemClock, type Clock } from './clock';
-import { openDatabase, type Db } from './db';
+import { openDatabase } from './db';
 import { envSetting, readEnvFile } from './env_file';
-import { FaultBoard, FaultError, type Fault } from './faults';
+import { FaultBoard, InvalidInstruction, type Fault } from './faults';
 import { CONTROL_PATH, createRequestListener, ENDPOINT_PATH, ICON_PREFIX } from './http_server';
 import { IconStore } from './icons';
 import type { ServerState } from './operations/context';
-import { DEMO_LOGINS, seedDatabase } from './seed';
+import { DEMO_LOGINS, reseedDatabase, seedDatabase } from './seed';
 import { PRODUCT_ICON_NAMES } from './seed_catalogue';
 import { SessionStore } from './sessions';
 import { StaticFiles } from './static_files';
@@ -69,27 +69,6 @@ function resolveChannelKey(options: ServerOptions): string {
   return key;
 }
 
-const ALL_TABLES = [
-  'sessions',
-  'favourites',
-  'sales',
-  'float_txns',
-  'users',
-  'merchants',
-  'products',
-  'rates',
-  'inquiry_accounts',
-  'meta',
-];
-
-function reseed(db: Db, now: number): void {
-  db.transaction(() => {
-    for (const table of ALL_TABLES) db.prepare(`DELETE FROM ${table}`).run();
-    db.prepare("DELETE FROM sqlite_sequence WHERE name = 'favourites'").run();
-  })();
-  seedDatabase(db, now);
-}
-
 function urlHost(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
@@ -119,7 +98,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       setForceUpdate: (on) => {
         state.forceUpdate = on;
       },
-      resetData: () => reseed(db, clock()),
+      resetData: () => reseedDatabase(db, clock()),
       closeSessions: () => sessions.closeEverything(),
     },
     icons: new IconStore(PRODUCT_ICON_NAMES),
@@ -165,7 +144,7 @@ async function main(argv: readonly string[]): Promise<void> {
   try {
     cli = parseCli(argv);
   } catch (error) {
-    if (!(error instanceof FaultError)) throw error;
+    if (!(error instanceof InvalidInstruction)) throw error;
     console.error(`${error.message}\n\n${USAGE}`);
     process.exitCode = 2;
     return;

@@ -5,6 +5,7 @@ import { getMeta, setMeta, type Db } from './db';
 import { convertMinor, majorToMinor, shareOf } from './money';
 import { hashPasswordSync } from './passwords';
 import {
+  GST_BP,
   INQUIRY_ACCOUNTS,
   MERCHANT_CURRENCY,
   PRODUCTS,
@@ -110,7 +111,9 @@ function seedMerchants(db: Db): Map<string, number> {
   return ids;
 }
 
-function seedCatalogue(db: Db): void {
+/** The catalogue, rates and inquiry accounts are reference data: written afresh at every start. */
+function refreshCatalogue(db: Db): void {
+  for (const table of ['products', 'rates', 'inquiry_accounts']) db.prepare(`DELETE FROM ${table}`).run();
   const insert = db.prepare(
     `INSERT INTO products (cat_type, is_domestic, prod_desc, prod_code, prod_sub_code, prod_code_alt, currency,
        deno_minor, rrp_minor, csf_minor, caption, cfg_email, cfg_amt_entry, cfg_amt_editable, cfg_inquiry,
@@ -226,7 +229,7 @@ function seedSalesHistory(db: Db, merchantId: number, now: number): void {
         prodAmountMinor: prodMinor,
         debitMinor,
         svcChargeMinor: svcMinor,
-        gstMinor: shareOf(svcMinor, 600),
+        gstMinor: shareOf(svcMinor, GST_BP),
         commissionMinor: shareOf(debitMinor, p.commissionBp),
         commissionBp: p.commissionBp,
         balanceAfterMinor: 0,
@@ -380,13 +383,16 @@ function seedTopUps(db: Db, merchantId: number, topUps: readonly TopUpSeed[], no
 
 const SEED_DAY = 'seed_day';
 
-/** Seeds an empty database; on an existing one, moves the seeded history up to the current day. */
+/**
+ * Seeds an empty database; on an existing one, moves the seeded history up to the current day.
+ * Either way the catalogue is written afresh, so catalogue changes need no new database.
+ */
 export function seedDatabase(db: Db, now: number): void {
+  db.transaction(() => refreshCatalogue(db))();
   const seededOn = getMeta(db, SEED_DAY);
   if (seededOn === undefined) {
     db.transaction(() => {
       const ids = seedMerchants(db);
-      seedCatalogue(db);
       const demo = ids.get('demo') as number;
       const demo2 = ids.get('demo2') as number;
       seedFavourites(db, demo, now);
@@ -407,4 +413,16 @@ export function seedDatabase(db: Db, now: number): void {
     db.prepare('UPDATE float_txns SET created = datetime(created, ?) WHERE seeded = 1').run(modifier);
     setMeta(db, SEED_DAY, localDate(now));
   })();
+}
+
+/** Empties every table of data (the schema stays) and seeds again: a fresh start without a restart. */
+export function reseedDatabase(db: Db, now: number): void {
+  db.transaction(() => {
+    for (const table of ['sessions', 'favourites', 'sales', 'float_txns', 'users', 'merchants']) {
+      db.prepare(`DELETE FROM ${table}`).run();
+    }
+    db.prepare("DELETE FROM sqlite_sequence WHERE name = 'favourites'").run();
+    db.prepare('DELETE FROM meta WHERE key = ?').run(SEED_DAY);
+  })();
+  seedDatabase(db, now);
 }

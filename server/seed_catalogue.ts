@@ -3,6 +3,9 @@ import { majorToMinor } from './money';
 
 export const MERCHANT_CURRENCY = 'MYR';
 
+/** GST on the service charge, in basis points. */
+export const GST_BP = 600;
+
 export interface ProductSeed {
   catType: string;
   domestic: boolean;

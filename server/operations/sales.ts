@@ -3,11 +3,9 @@ import { localDateTime } from '../clock';
 import type { Db } from '../db';
 import { convertBackMinor, convertMinor, parseMinor, RATE_SCALE, shareOf, toMajorText } from '../money';
 import { findSaleByRef, insertSale, nextTxnId } from '../sales_ledger';
+import { GST_BP } from '../seed_catalogue';
 import { MAX_FIELD_LENGTH, refuse, textField, type Answer, type SessionContext } from './context';
 import { findProduct, isBill, shownProductName, type ProductRow } from './products';
-
-/** GST on the service charge, in basis points. */
-const GST_BP = 600;
 
 interface MerchantMoney {
   balance_minor: number;

@@ -131,7 +131,8 @@ export class InitializeCtrl {
         okText: 'Update Now',
       })
       .then((update) => {
-        if (update) device.openExternal(device.isIOS() ? GlobalValue.appStoreLink : GlobalValue.playStoreLink);
+        if (update)
+          device.openExternal(device.isIOS() ? GlobalValue.appStoreLink : GlobalValue.playStoreLink);
         else device.exitApp();
       });
   }
@@ -160,7 +161,11 @@ export interface LoginDeps {
   Users: { loginUser(request: ServiceRequest): PendingCall };
   QueryBalance: { getBal(request: ServiceRequest): PendingCall };
   DoLogout: Pick<DoLogout, 'logout'>;
-  LocalStorageFactory: { getSessionID(): string; setSessionID(id: string): void; setUsername(name: string): void };
+  LocalStorageFactory: {
+    getSessionID(): string;
+    setSessionID(id: string): void;
+    setUsername(name: string): void;
+  };
   session: SessionContext;
   authToken: AuthToken;
   GenerateRandomID: { randomString(): string };
@@ -277,7 +282,8 @@ export class LoginCtrl implements Controller {
   }
 
   queryBal(): void {
-    const { GlobalValue, QueryBalance, session, authToken, GenerateRandomID, clock, errorHandlingFactory } = this.deps;
+    const { GlobalValue, QueryBalance, session, authToken, GenerateRandomID, clock, errorHandlingFactory } =
+      this.deps;
     const refId = GenerateRandomID.randomString();
     const now = clock.now();
     QueryBalance.getBal({

@@ -25,7 +25,9 @@ const CATEGORY_NAMES: Readonly<Record<string, string>> = {
 
 /** International is "reads as 0": the number 0 or a text reading as zero, blank included. */
 export function isInternational(record: ProductRecord): boolean {
-  return 'IsDomesticProd' in record && record.IsDomesticProd !== null && readNumber(record.IsDomesticProd) === 0;
+  return (
+    'IsDomesticProd' in record && record.IsDomesticProd !== null && readNumber(record.IsDomesticProd) === 0
+  );
 }
 
 export interface CatalogueWalk {
@@ -57,7 +59,10 @@ export function walkCatalogue(records: ProductRecord[]): CatalogueWalk {
 }
 
 function isRecordList(value: Json | undefined): value is ProductRecord[] {
-  return Array.isArray(value) && value.every((item) => item !== null && typeof item === 'object' && !Array.isArray(item));
+  return (
+    Array.isArray(value) &&
+    value.every((item) => item !== null && typeof item === 'object' && !Array.isArray(item))
+  );
 }
 
 export interface CategoryDeps {
@@ -87,7 +92,8 @@ export class CategoryCtrl {
     private readonly view: ScreenView,
     params: ScreenParams,
   ) {
-    this.pageTitle = typeof params.pageTitle === 'string' && params.pageTitle ? params.pageTitle : 'Perform Transactions';
+    this.pageTitle =
+      typeof params.pageTitle === 'string' && params.pageTitle ? params.pageTitle : 'Perform Transactions';
     this.actionFrom = typeof params.actionFrom === 'string' && params.actionFrom ? params.actionFrom : 'txn';
     this.imgURL = deps.GlobalValue.url_img;
     this.getCategory(true);
@@ -102,7 +108,15 @@ export class CategoryCtrl {
   }
 
   getCategory(isShowLoading: boolean): void {
-    const { GlobalValue, ProductCategory, session, authToken, GenerateRandomID, clock, errorHandlingFactory } = this.deps;
+    const {
+      GlobalValue,
+      ProductCategory,
+      session,
+      authToken,
+      GenerateRandomID,
+      clock,
+      errorHandlingFactory,
+    } = this.deps;
     if (isShowLoading) this.view.show('Loading List');
     const refId = GenerateRandomID.randomString();
     ProductCategory.getCategories({
@@ -181,6 +195,8 @@ export class CategoryCtrl {
 
   /** A category tile's icon; the international tile's has no timestamp. */
   iconFor(category: string): string {
-    return category === 'INT' ? internationalGroupIcon(this.imgURL) : categoryIcon(this.imgURL, category, this.deps.clock.now());
+    return category === 'INT'
+      ? internationalGroupIcon(this.imgURL)
+      : categoryIcon(this.imgURL, category, this.deps.clock.now());
   }
 }

@@ -32,7 +32,13 @@ export const howtopay = (c: TopupCtrl) => html`
         <figure class="bank-accounts">
           <figcaption>${g.bank.accountsCaption}</figcaption>
           <table>
-            ${g.bank.accounts.map((a) => html`<tr><td>${a.bank}</td><td>${a.account}</td></tr>`)}
+            ${g.bank.accounts.map(
+              (a) =>
+                html`<tr>
+                  <td>${a.bank}</td>
+                  <td>${a.account}</td>
+                </tr>`,
+            )}
           </table>
         </figure>
         ${g.bank.steps.map((text, i) => step(`Step ${i + 1}`, text))}

@@ -25,12 +25,16 @@ export const menu = (c: TopupCtrl, attachMenu: (element: Element | undefined) =>
           <p class="menu-currency">${c.merchantCurrencyCode}</p>
           <p class="menu-balance" style="font-size: ${balanceFontSize(balance)}px">${balance}</p>
           <p class="menu-balance-label">Remaining Balance</p>
-          <button class="button button-light" type="button" @click=${() => c.openTopup()}>HOW TO TOP-UP</button>
+          <button class="button button-light" type="button" @click=${() => c.openTopup()}>
+            HOW TO TOP-UP
+          </button>
         </div>
         <nav class="menu-entries">
           ${c.entries.map(
             (entry) =>
-              html`<button class="menu-entry" type="button" @click=${() => c.choose(entry)}>${entry.label}</button>`,
+              html`<button class="menu-entry" type="button" @click=${() => c.choose(entry)}>
+                ${entry.label}
+              </button>`,
           )}
         </nav>
         <p class="menu-version">${version}</p>
@@ -39,11 +43,18 @@ export const menu = (c: TopupCtrl, attachMenu: (element: Element | undefined) =>
     <div class="ion-page frame-page" id="menu-content">
       <header class="nav-bar">
         <div class="nav-start">
-          ${c.hasBackStep()
-            ? html`<button class="nav-button" type="button" @click=${() => c.back()}>Back</button>`
-            : html`<button class="nav-button" type="button" aria-label="Menu" @click=${() => c.toggleMenu()}>
-                ${MENU_ICON}
-              </button>`}
+          ${
+            c.hasBackStep()
+              ? html`<button class="nav-button" type="button" @click=${() => c.back()}>Back</button>`
+              : html`<button
+                  class="nav-button"
+                  type="button"
+                  aria-label="Menu"
+                  @click=${() => c.toggleMenu()}
+                >
+                  ${MENU_ICON}
+                </button>`
+          }
         </div>
         <h1 class="nav-title">${version}</h1>
         <img class="nav-image" src=${topbar} alt="" width="90" height="30" />

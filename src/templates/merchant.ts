@@ -11,13 +11,15 @@ export const merchant = () => html`
     <p>${c.invitation}</p>
     <h3>${c.howHeading}</h3>
     <p>
-      ${c.howToJoin.split(/(\{phone\}|\{email\})/).map((piece) =>
-        piece === '{phone}'
-          ? html`<strong>${c.helpdeskPhone}</strong>`
-          : piece === '{email}'
-            ? html`<strong>${c.helpdeskEmail}</strong>`
-            : piece,
-      )}
+      ${c.howToJoin
+        .split(/(\{phone\}|\{email\})/)
+        .map((piece) =>
+          piece === '{phone}'
+            ? html`<strong>${c.helpdeskPhone}</strong>`
+            : piece === '{email}'
+              ? html`<strong>${c.helpdeskEmail}</strong>`
+              : piece,
+        )}
     </p>
   </div>
 `;

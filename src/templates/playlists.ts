@@ -1,6 +1,10 @@
 import { html } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
-import { EMPTY_CATALOGUE_TEXT, type CategoryCtrl, type ProductRecord } from '../controllers/transactions_controllers';
+import {
+  EMPTY_CATALOGUE_TEXT,
+  type CategoryCtrl,
+  type ProductRecord,
+} from '../controllers/transactions_controllers';
 import { upperName } from '../factory/app_factory/formats';
 import { onImageError } from './image';
 
@@ -24,18 +28,26 @@ export const playlists = (c: CategoryCtrl) => html`
     </ion-refresher>
     <div class="title-row">
       <h2 class="page-title">${c.pageTitle}</h2>
-      ${c.showsFavourite
-        ? html`<button class="button button-small" type="button" @click=${() => c.openFav()}>Favourite</button>`
-        : ''}
+      ${
+        c.showsFavourite
+          ? html`<button class="button button-small" type="button" @click=${() => c.openFav()}>
+              Favourite
+            </button>`
+          : ''
+      }
     </div>
     <div class="tile-grid">
       ${c.products.map((record: ProductRecord) =>
         tile(c, String(record.CatType), upperName(c.formatName(String(record.CatType)))),
       )}
     </div>
-    ${c.isHaveInternational
-      ? html`<div class="tile-grid tile-grid-single">${tile(c, 'INT', upperName(c.formatName('INT')))}</div>`
-      : ''}
+    ${
+      c.isHaveInternational
+        ? html`<div class="tile-grid tile-grid-single">
+            ${tile(c, 'INT', upperName(c.formatName('INT')))}
+          </div>`
+        : ''
+    }
     ${c.showsEmptyText ? html`<p class="empty-text">${EMPTY_CATALOGUE_TEXT}</p>` : ''}
   </ion-content>
 `;

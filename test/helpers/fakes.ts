@@ -47,7 +47,8 @@ export function screenRecorder(options: { confirm?: boolean } = {}) {
     render: () => undefined,
   };
   const errorHandlingFactory = {
-    error: (failure: FailureValue) => void events.push(`error:${failure === undefined ? 'nothing' : JSON.stringify(failure)}`),
+    error: (failure: FailureValue) =>
+      void events.push(`error:${failure === undefined ? 'nothing' : JSON.stringify(failure)}`),
     responseError: (message: string) => void events.push(`responseError:${message}`),
   };
   const popups = {

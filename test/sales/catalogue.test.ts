@@ -43,16 +43,22 @@ describe('catalogue walk', () => {
     { before: 'Prepaid Prepaid', after: ' Prepaid' },
     { before: 'alpha prepaid', after: 'alpha prepaid' },
     { before: 'PrepaidX', after: 'X' },
-  ])('removes the first exact "Prepaid" from "$before", international records included', ({ before, after }) => {
-    const domestic = record('PRE', before);
-    const international = record('IPRE', before, 0);
-    walkCatalogue([domestic, international]);
-    expect(domestic.ProdDesc).toBe(after);
-    expect(international.ProdDesc).toBe(after);
-  });
+  ])(
+    'removes the first exact "Prepaid" from "$before", international records included',
+    ({ before, after }) => {
+      const domestic = record('PRE', before);
+      const international = record('IPRE', before, 0);
+      walkCatalogue([domestic, international]);
+      expect(domestic.ProdDesc).toBe(after);
+      expect(international.ProdDesc).toBe(after);
+    },
+  );
 });
 
-function setup(params: Record<string, unknown> = {}, screens = ['app.prepaid', 'app.internationalprodcatergory', 'app.favourite']) {
+function setup(
+  params: Record<string, unknown> = {},
+  screens = ['app.prepaid', 'app.internationalprodcatergory', 'app.favourite'],
+) {
   const calls = pendingCalls();
   const screen = screenRecorder();
   const session = new SessionContext();
@@ -83,7 +89,18 @@ describe('category screen', () => {
     const { calls, screen } = setup();
     expect(screen.events).toEqual(['show:Loading List']);
     const request = calls.calls[0].request;
-    expect(Object.keys(request)).toEqual(['OpName', 'SessionID', 'AuthToken', 'Channel', 'MID', 'RefID', 'TID', 'CatCode', 'TxnDateTime', 'ProdInfo']);
+    expect(Object.keys(request)).toEqual([
+      'OpName',
+      'SessionID',
+      'AuthToken',
+      'Channel',
+      'MID',
+      'RefID',
+      'TID',
+      'CatCode',
+      'TxnDateTime',
+      'ProdInfo',
+    ]);
     expect(request).toEqual({
       OpName: 'GetProdListAllEx',
       SessionID: 'S-1',
@@ -100,7 +117,12 @@ describe('category screen', () => {
 
   it('builds the tiles, keeps the whole catalogue and hands each tile the right list', async () => {
     const { ctrl, calls, session, opened, refreshStops } = setup();
-    const catalogue = [record('PRE', 'Alpha Prepaid'), record('XYZ', 'Odd'), record('IPRE', 'Far', 0), record('PRE', 'Beta')];
+    const catalogue = [
+      record('PRE', 'Alpha Prepaid'),
+      record('XYZ', 'Odd'),
+      record('IPRE', 'Far', 0),
+      record('PRE', 'Beta'),
+    ];
     calls.calls[0].resolve({ ErrMsg: '', ProdInfo: catalogue });
     await flush();
     expect(ctrl.products.map((r) => r.CatType)).toEqual(['PRE', 'XYZ']);
@@ -113,7 +135,10 @@ describe('category screen', () => {
     ctrl.selectCategory('PRE');
     ctrl.selectCategory('INT');
     expect(opened).toEqual([
-      { name: 'app.prepaid', params: { products: [catalogue[0], catalogue[3]], categoryName: 'PRE', actionFrom: 'txn' } },
+      {
+        name: 'app.prepaid',
+        params: { products: [catalogue[0], catalogue[3]], categoryName: 'PRE', actionFrom: 'txn' },
+      },
       {
         name: 'app.internationalprodcatergory',
         params: { products: [catalogue[2]], actionFrom: 'txn', pageTitle: 'International Products' },
@@ -135,23 +160,44 @@ describe('category screen', () => {
   });
 
   it.each([
-    { label: 'refusal', settle: (c: { resolve: (a: object) => void }) => c.resolve({ ErrMsg: 'Host down' }), popup: 'responseError:Host down' },
-    { label: 'failure', settle: (c: { reject: (f: undefined) => void }) => c.reject(undefined), popup: 'error:nothing' },
-  ])('a $label on the first load shows its popup and the empty-list text; the catalogue stays', async ({ settle, popup }) => {
-    const { ctrl, calls, screen, session, refreshStops } = setup();
-    session.allProducts = [record('PRE', 'Earlier')];
-    settle(calls.calls[0] as never);
-    await flush();
-    expect(screen.events).toEqual(['show:Loading List', popup, 'hide']);
-    expect(ctrl.showsEmptyText).toBe(true);
-    expect(session.allProducts).toHaveLength(1);
-    expect(refreshStops()).toBe(1);
-  });
+    {
+      label: 'refusal',
+      settle: (c: { resolve: (a: object) => void }) => c.resolve({ ErrMsg: 'Host down' }),
+      popup: 'responseError:Host down',
+    },
+    {
+      label: 'failure',
+      settle: (c: { reject: (f: undefined) => void }) => c.reject(undefined),
+      popup: 'error:nothing',
+    },
+  ])(
+    'a $label on the first load shows its popup and the empty-list text; the catalogue stays',
+    async ({ settle, popup }) => {
+      const { ctrl, calls, screen, session, refreshStops } = setup();
+      session.allProducts = [record('PRE', 'Earlier')];
+      settle(calls.calls[0] as never);
+      await flush();
+      expect(screen.events).toEqual(['show:Loading List', popup, 'hide']);
+      expect(ctrl.showsEmptyText).toBe(true);
+      expect(session.allProducts).toHaveLength(1);
+      expect(refreshStops()).toBe(1);
+    },
+  );
 
   it.each([
     { params: {}, title: 'Perform Transactions', mode: 'txn', favourite: true },
-    { params: { pageTitle: '', actionFrom: '' }, title: 'Perform Transactions', mode: 'txn', favourite: true },
-    { params: { pageTitle: 'Choose Category', actionFrom: 'fav' }, title: 'Choose Category', mode: 'fav', favourite: false },
+    {
+      params: { pageTitle: '', actionFrom: '' },
+      title: 'Perform Transactions',
+      mode: 'txn',
+      favourite: true,
+    },
+    {
+      params: { pageTitle: 'Choose Category', actionFrom: 'fav' },
+      title: 'Choose Category',
+      mode: 'fav',
+      favourite: false,
+    },
   ])('opened with $params: title "$title", mode $mode', async ({ params, title, mode, favourite }) => {
     const { ctrl, calls, opened } = setup(params);
     expect(ctrl.pageTitle).toBe(title);

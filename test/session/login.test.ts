@@ -1,8 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { LoginCtrl, MAX_SESSION_RECOVERIES, previousSessionNotClosed } from '../../src/controllers/auth_controllers';
+import {
+  LoginCtrl,
+  MAX_SESSION_RECOVERIES,
+  previousSessionNotClosed,
+} from '../../src/controllers/auth_controllers';
 import { DoLogout } from '../../src/factory/app_factory/do_logout';
 import { SessionContext } from '../../src/factory/app_factory/session_context';
-import { CHANNEL_KEY, GlobalValue, authToken, flush, pendingCalls, screenRecorder, sha512 } from '../helpers/fakes';
+import {
+  CHANNEL_KEY,
+  GlobalValue,
+  authToken,
+  flush,
+  pendingCalls,
+  screenRecorder,
+  sha512,
+} from '../helpers/fakes';
 
 const LOGIN_ANSWER = {
   ErrMsg: '',
@@ -63,7 +75,15 @@ describe('login request', () => {
     ctrl.login();
     expect(screen.events).toEqual(['show:Login']);
     const request = users.calls[0].request;
-    expect(Object.keys(request)).toEqual(['OpName', 'AuthToken', 'WSCChannel', 'UserName', 'Password', 'DeviceKey', 'DeviceLocation']);
+    expect(Object.keys(request)).toEqual([
+      'OpName',
+      'AuthToken',
+      'WSCChannel',
+      'UserName',
+      'Password',
+      'DeviceKey',
+      'DeviceLocation',
+    ]);
     expect(request).toEqual({
       OpName: 'WSC_Login',
       AuthToken: sha512(`${CHANNEL_KEY}MAPdemo pass word DEV-KEY`),
@@ -112,7 +132,18 @@ describe('accepted login', () => {
     expect(screen.events).toEqual(['show:Login']);
 
     const balance = balances.calls[0].request;
-    expect(Object.keys(balance)).toEqual(['OpName', 'SessionID', 'AuthToken', 'Channel', 'MID', 'TID', 'PIN', 'RefID', 'TxnDate', 'TxnTime']);
+    expect(Object.keys(balance)).toEqual([
+      'OpName',
+      'SessionID',
+      'AuthToken',
+      'Channel',
+      'MID',
+      'TID',
+      'PIN',
+      'RefID',
+      'TxnDate',
+      'TxnTime',
+    ]);
     expect(balance).toEqual({
       OpName: 'QueryCSBalance',
       SessionID: 'S-900',

@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { ChangePassword, LogoutCtrl } from '../../src/controllers/auth_controllers';
 import { DoLogout } from '../../src/factory/app_factory/do_logout';
 import { SessionContext } from '../../src/factory/app_factory/session_context';
-import { CHANNEL_KEY, GlobalValue, authToken, flush, pendingCalls, screenRecorder, sha512 } from '../helpers/fakes';
+import {
+  CHANNEL_KEY,
+  GlobalValue,
+  authToken,
+  flush,
+  pendingCalls,
+  screenRecorder,
+  sha512,
+} from '../helpers/fakes';
 
 function loggedIn(): SessionContext {
   const session = new SessionContext();
@@ -68,8 +76,16 @@ describe('menu logout', () => {
   });
 
   it.each([
-    { label: 'refused', settle: (c: { resolve: (a: object) => void }) => c.resolve({ ErrMsg: 'No' }), popup: 'responseError:No' },
-    { label: 'failed', settle: (c: { reject: (f: undefined) => void }) => c.reject(undefined), popup: 'error:nothing' },
+    {
+      label: 'refused',
+      settle: (c: { resolve: (a: object) => void }) => c.resolve({ ErrMsg: 'No' }),
+      popup: 'responseError:No',
+    },
+    {
+      label: 'failed',
+      settle: (c: { reject: (f: undefined) => void }) => c.reject(undefined),
+      popup: 'error:nothing',
+    },
   ])('a $label logout keeps the user logged in where they were', async ({ settle, popup }) => {
     const { ctrl, logouts, screen, nav, cleared } = logoutSetup();
     ctrl.logout();
@@ -136,17 +152,28 @@ describe('password change', () => {
     expect(ctrl.data.newPassword).toBe('n3w');
   });
 
-  it.each(['username', 'oldPassword', 'newPassword'] as const)('an empty %s warns and sends nothing', (empty) => {
-    const { ctrl, calls, screen } = passwordSetup();
-    Object.assign(ctrl.data, { username: 'demo', oldPassword: 'a', newPassword: 'b', [empty]: '' });
-    ctrl.changePassword();
-    expect(calls.calls).toHaveLength(0);
-    expect(screen.events).toEqual(['alert:Warning']);
-  });
+  it.each(['username', 'oldPassword', 'newPassword'] as const)(
+    'an empty %s warns and sends nothing',
+    (empty) => {
+      const { ctrl, calls, screen } = passwordSetup();
+      Object.assign(ctrl.data, { username: 'demo', oldPassword: 'a', newPassword: 'b', [empty]: '' });
+      ctrl.changePassword();
+      expect(calls.calls).toHaveLength(0);
+      expect(screen.events).toEqual(['alert:Warning']);
+    },
+  );
 
   it.each([
-    { label: 'refused', settle: (c: { resolve: (a: object) => void }) => c.resolve({ ErrMsg: 'Wrong password' }), popup: 'responseError:Wrong password' },
-    { label: 'failed', settle: (c: { reject: (f: undefined) => void }) => c.reject(undefined), popup: 'error:nothing' },
+    {
+      label: 'refused',
+      settle: (c: { resolve: (a: object) => void }) => c.resolve({ ErrMsg: 'Wrong password' }),
+      popup: 'responseError:Wrong password',
+    },
+    {
+      label: 'failed',
+      settle: (c: { reject: (f: undefined) => void }) => c.reject(undefined),
+      popup: 'error:nothing',
+    },
   ])('a $label change shows its popup before the overlay goes', async ({ settle, popup }) => {
     const { ctrl, calls, screen } = passwordSetup();
     Object.assign(ctrl.data, { username: 'demo', oldPassword: 'a', newPassword: 'b' });

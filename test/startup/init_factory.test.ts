@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { InitFactory, type InitDeps } from '../../src/factory/app_factory/init_factory';
 import type { BackHandler } from '../../src/toolkit/types';
 
-function setup(options: { stored?: string; deviceId?: () => Promise<string>; screen?: string; exit?: boolean; confirm?: boolean } = {}) {
+function setup(
+  options: {
+    stored?: string;
+    deviceId?: () => Promise<string>;
+    screen?: string;
+    exit?: boolean;
+    confirm?: boolean;
+  } = {},
+) {
   const events: string[] = [];
   const handlers: { priority: number; handler: BackHandler }[] = [];
   let storedKey = options.stored ?? '';
@@ -21,7 +29,10 @@ function setup(options: { stored?: string; deviceId?: () => Promise<string>; scr
         return Promise.resolve(options.confirm ?? false);
       },
     },
-    device: { deviceId: options.deviceId ?? (() => Promise.resolve('platform-id')), exitApp: () => void events.push('exit') },
+    device: {
+      deviceId: options.deviceId ?? (() => Promise.resolve('platform-id')),
+      exitApp: () => void events.push('exit'),
+    },
     LocalStorageFactory: {
       getDeviceKey: () => storedKey,
       setDeviceKey: (key) => {
@@ -44,7 +55,10 @@ describe('device key', () => {
   });
 
   it('a stored key wins over a changed platform identifier and is not written again', async () => {
-    const { factory, session, events } = setup({ stored: 'kept-key', deviceId: () => Promise.resolve('new-id') });
+    const { factory, session, events } = setup({
+      stored: 'kept-key',
+      deviceId: () => Promise.resolve('new-id'),
+    });
     await factory.getDeviceInfo();
     expect(session.deviceKey).toBe('kept-key');
     expect(events).toEqual([]);

@@ -5,7 +5,9 @@ import type { ConfirmOptions } from '../../src/toolkit/types';
 
 type Step = { resolve?: ServiceAnswer; reject?: unknown };
 
-function setup(options: { answer?: Step; ios?: boolean; confirm?: boolean; packageName?: () => Promise<string> } = {}) {
+function setup(
+  options: { answer?: Step; ios?: boolean; confirm?: boolean; packageName?: () => Promise<string> } = {},
+) {
   const events: string[] = [];
   const sent: ServiceRequest[] = [];
   const confirms: ConfirmOptions[] = [];
@@ -64,7 +66,11 @@ describe('version check chain', () => {
     ]);
     expect(Object.keys(sent[0])).toEqual(['OpName', 'RefID', 'AppID', 'AppVersion']);
     expect(events).toEqual(['show:Initialize...', 'post', 'nav:login', 'hide']);
-    expect(ctrl.data).toMatchObject({ show: false, appPackageName: 'com.quenlix.tarvo', appVersion: '1.0.0' });
+    expect(ctrl.data).toMatchObject({
+      show: false,
+      appPackageName: 'com.quenlix.tarvo',
+      appVersion: '1.0.0',
+    });
   });
 
   it.each([{ HasUpdate: '0' }, { HasUpdate: '' }, {}, { HasUpdate: 'yes' }])(
@@ -79,12 +85,21 @@ describe('version check chain', () => {
   );
 
   it.each([
-    { label: 'Update Now on Android', ios: false, confirm: true, outcome: 'open:market://details?id=com.quenlix.tarvo' },
+    {
+      label: 'Update Now on Android',
+      ios: false,
+      confirm: true,
+      outcome: 'open:market://details?id=com.quenlix.tarvo',
+    },
     { label: 'Update Now on iOS', ios: true, confirm: true, outcome: 'open:itms-apps://store/your_app_name' },
     { label: 'Later', ios: false, confirm: false, outcome: 'exit' },
   ])('a required update offers the store: $label', async ({ ios, confirm, outcome }) => {
     for (const flag of ['1', 1]) {
-      const { ctrl, events, confirms, settle } = setup({ answer: { resolve: { ErrMsg: '', HasUpdate: flag } }, ios, confirm });
+      const { ctrl, events, confirms, settle } = setup({
+        answer: { resolve: { ErrMsg: '', HasUpdate: flag } },
+        ios,
+        confirm,
+      });
       ctrl.init();
       await settle();
       await vi.waitFor(() => expect(events).toContain(outcome));
@@ -100,7 +115,11 @@ describe('version check chain', () => {
   });
 
   it.each([
-    { label: 'a refusal', answer: { resolve: { ErrMsg: 'Version blocked' } }, popup: 'responseError:Version blocked' },
+    {
+      label: 'a refusal',
+      answer: { resolve: { ErrMsg: 'Version blocked' } },
+      popup: 'responseError:Version blocked',
+    },
     { label: 'an HTML page', answer: { resolve: '<html>oops</html>' }, popup: 'responseError:' },
     { label: 'a failure body', answer: { reject: { ErrMsg: 'down' } }, popup: 'error:{"ErrMsg":"down"}' },
     { label: 'no answer', answer: { reject: undefined }, popup: 'error:nothing' },

@@ -4,7 +4,12 @@ import type { BackButtonDispatcher, Navigation, Popups } from '../../toolkit/typ
 export const BACK_POLICY_PRIORITY = 100;
 
 /** Screens on which the back button offers to leave the app. */
-const EXIT_SCREENS: ReadonlySet<string> = new Set(['login', 'app.playlists', 'app.report', 'app.changepassword']);
+const EXIT_SCREENS: ReadonlySet<string> = new Set([
+  'login',
+  'app.playlists',
+  'app.report',
+  'app.changepassword',
+]);
 
 export interface InitDeps {
   backButton: Pick<BackButtonDispatcher, 'register'>;

@@ -1,0 +1,279 @@
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { isLoopback } from '../http_server';
+import type { RunningServer } from '../main';
+import { control, ENDPOINT, loginRequest, post, rawGet, startTestServer } from './client';
+import { decodePng } from './png_reader';
+
+let server: RunningServer;
+let root: string;
+
+const VERSION_CHECK = {
+  OpName: 'CheckClientAppVersion',
+  RefID: '',
+  AppID: 'com.quenlix.tarvo',
+  AppVersion: '1.0.0',
+};
+
+beforeAll(async () => {
+  root = mkdtempSync(join(tmpdir(), 'dev-server-http-'));
+  const dist = join(root, 'dist');
+  mkdirSync(join(dist, 'assets'), { recursive: true });
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
+  writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1);');
+  writeFileSync(join(dist, 'assets', 'app.css'), 'body{}');
+  writeFileSync(join(root, 'secret.txt'), 'outside the build');
+  symlinkSync(join(root, 'secret.txt'), join(dist, 'link.txt'));
+  server = await startTestServer({ dist });
+});
+afterAll(async () => {
+  await server.close();
+  rmSync(root, { recursive: true, force: true });
+});
+beforeEach(async () => {
+  await control(server.url, { reset: true });
+});
+
+describe('web build', () => {
+  it.each([
+    ['/', 'text/html; charset=utf-8', '<!doctype html><title>app</title>'],
+    ['/index.html?v=2', 'text/html; charset=utf-8', '<!doctype html><title>app</title>'],
+    ['/assets/app.js', 'text/javascript; charset=utf-8', 'console.log(1);'],
+    ['/assets/app.css', 'text/css; charset=utf-8', 'body{}'],
+  ])('serves %s as %s', async (path, type, body) => {
+    const reply = await rawGet(server.port, path);
+    expect(reply.status).toBe(200);
+    expect(reply.type).toBe(type);
+    expect(reply.body.toString()).toBe(body);
+  });
+
+  it.each([
+    '/../secret.txt',
+    '/assets/../../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/assets/%2e%2e%2f%2e%2e%2fsecret.txt',
+    '/..%5c..%5csecret.txt',
+    '/link.txt',
+    '/%00index.html',
+    '/%E0%A4%A',
+    '/missing.js',
+    '/assets',
+  ])('answers %s with 404 and never a file outside the build', async (path) => {
+    const reply = await rawGet(server.port, path);
+    expect(reply.status).toBe(404);
+    expect(reply.body.toString()).not.toContain('outside the build');
+  });
+});
+
+describe('icons', () => {
+  it.each(['PRE', 'ENT', 'BIL', 'ISD', 'INT', 'EWA', 'CVR', 'TPW', 'CLV'])(
+    'serves %s.png as a real PNG',
+    async (name) => {
+      const reply = await rawGet(server.port, `/mobilelogo/${name}.png?20240611103000`);
+      expect(reply.status).toBe(200);
+      expect(reply.type).toBe('image/png');
+      const png = decodePng(reply.body);
+      expect(png.width).toBeGreaterThanOrEqual(64);
+      expect(png.width).toBe(png.height);
+    },
+  );
+
+  it('draws category and product icons differently', async () => {
+    const [a, b] = await Promise.all(['PRE', 'CLV'].map((n) => rawGet(server.port, `/mobilelogo/${n}.png`)));
+    expect(a.body.equals(b.body)).toBe(false);
+  });
+
+  it.each(['NOPE', 'CDF', 'SKM', 'constructor', '..%2fpng'])('answers %s.png with 404', async (name) => {
+    expect((await rawGet(server.port, `/mobilelogo/${name}.png`)).status).toBe(404);
+  });
+});
+
+describe('endpoint envelope', () => {
+  it('answers the CORS preflight and marks its answers for any origin', async () => {
+    const preflight = await fetch(`${server.url}${ENDPOINT}`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Method': 'POST' },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
+    expect(preflight.headers.get('access-control-allow-methods')).toContain('POST');
+    expect(preflight.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('content-type');
+    const reply = await post(server.url, VERSION_CHECK);
+    expect(reply.headers.get('access-control-allow-origin')).toBe('*');
+    expect(reply.headers.get('content-type')).toBe('application/json; charset=utf-8');
+  });
+
+  it.each(['[]', 'null', '"text"', '42', 'not json', '', '{"OpName":'])(
+    'refuses the body %j with a JSON ErrMsg',
+    async (body) => {
+      const reply = await post(server.url, body);
+      expect(reply.status).toBe(400);
+      expect(typeof reply.json.ErrMsg).toBe('string');
+      expect(reply.json.ErrMsg).not.toBe('');
+    },
+  );
+
+  it('refuses a body over 64 KB, and stays up', async () => {
+    const big = JSON.stringify({ OpName: 'CheckClientAppVersion', Pad: 'x'.repeat(70 * 1024) });
+    const reply = await post(server.url, big);
+    expect(reply.status).toBe(413);
+    expect(reply.json.ErrMsg).toMatch(/64 KB/);
+    expect((await post(server.url, VERSION_CHECK)).json.ErrMsg).toBe('');
+  });
+
+  it('accepts a body just under 64 KB', async () => {
+    const body = JSON.stringify({ ...VERSION_CHECK, Pad: '' });
+    const padded = JSON.stringify({ ...VERSION_CHECK, Pad: 'x'.repeat(64 * 1024 - body.length) });
+    expect(Buffer.byteLength(padded)).toBe(64 * 1024);
+    expect((await post(server.url, padded)).json).toEqual({ ErrMsg: '', HasUpdate: '0' });
+  });
+
+  it('survives a body of several megabytes', async () => {
+    await fetch(`${server.url}${ENDPOINT}`, { method: 'POST', body: 'x'.repeat(4 * 1024 * 1024) }).catch(
+      () => undefined,
+    );
+    expect((await post(server.url, VERSION_CHECK)).json.ErrMsg).toBe('');
+  });
+
+  it('answers other methods on the endpoint with 405', async () => {
+    expect((await fetch(`${server.url}${ENDPOINT}`)).status).toBe(405);
+  });
+});
+
+describe('faults on demand', () => {
+  it.each([
+    [{ kind: 'status', status: 500 }, 500, '{"ErrMsg":"Server error"}'],
+    [{ kind: 'status-empty', status: 502 }, 502, ''],
+    [{ kind: 'refuse', text: 'Service <b>closed</b>' }, 200, '{"ErrMsg":"Service <b>closed</b>"}'],
+  ])('%j answers %i with %j', async (fault, status, body) => {
+    await control(server.url, { fault: { op: 'CheckClientAppVersion', ...fault } });
+    const reply = await post(server.url, VERSION_CHECK);
+    expect(reply.status).toBe(status);
+    expect(reply.text).toBe(body);
+  });
+
+  it('html answers an HTML page with status 200', async () => {
+    await control(server.url, { fault: { op: 'CheckClientAppVersion', kind: 'html' } });
+    const reply = await post(server.url, VERSION_CHECK);
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('content-type')).toContain('text/html');
+    expect(reply.text).toMatch(/^<!DOCTYPE html>/);
+  });
+
+  it('drop closes the connection without an answer', async () => {
+    await control(server.url, { fault: { op: 'CheckClientAppVersion', kind: 'drop', times: 1 } });
+    await expect(post(server.url, VERSION_CHECK)).rejects.toThrow();
+    expect((await post(server.url, VERSION_CHECK)).json.ErrMsg).toBe('');
+  });
+
+  it('delay holds the ordinary answer back', async () => {
+    await control(server.url, { fault: { op: 'CheckClientAppVersion', kind: 'delay', ms: 300 } });
+    const started = Date.now();
+    const reply = await post(server.url, VERSION_CHECK);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    expect(reply.json).toEqual({ ErrMsg: '', HasUpdate: '0' });
+  });
+
+  it('applies to its operation only, for `times` requests, in the order the faults were given', async () => {
+    await control(server.url, {
+      fault: { op: 'CheckClientAppVersion', kind: 'status', status: 503, times: 1 },
+    });
+    await control(server.url, {
+      fault: { op: 'CheckClientAppVersion', kind: 'refuse', text: 'second', times: 1 },
+    });
+    const other = await post(server.url, { OpName: 'DoRefund' });
+    expect(other.json.ErrMsg).toMatch(/Unknown operation/);
+    expect((await post(server.url, VERSION_CHECK)).status).toBe(503);
+    expect((await post(server.url, VERSION_CHECK)).json.ErrMsg).toBe('second');
+    expect((await post(server.url, VERSION_CHECK)).json.ErrMsg).toBe('');
+  });
+
+  it('"*" applies to every operation, and reset and clearFaults remove faults', async () => {
+    await control(server.url, { fault: { op: '*', kind: 'refuse', text: 'down' } });
+    expect((await post(server.url, { OpName: 'WSC_Login' })).json.ErrMsg).toBe('down');
+    await control(server.url, { clearFaults: true });
+    expect((await post(server.url, VERSION_CHECK)).json.ErrMsg).toBe('');
+    await control(server.url, { fault: { op: '*', kind: 'refuse', text: 'down' }, forceUpdate: true });
+    await control(server.url, { reset: true });
+    expect((await post(server.url, VERSION_CHECK)).json).toEqual({ ErrMsg: '', HasUpdate: '0' });
+  });
+
+  it('takes faults given at start', async () => {
+    const faulty = await startTestServer({
+      faults: [{ op: 'CheckClientAppVersion', kind: 'status', status: 500 }],
+    });
+    try {
+      expect((await post(faulty.url, VERSION_CHECK)).status).toBe(500);
+    } finally {
+      await faulty.close();
+    }
+  });
+});
+
+describe('control endpoint', () => {
+  it('answers {"ok": true}', async () => {
+    const reply = await control(server.url, { forceUpdate: false });
+    expect(reply.status).toBe(200);
+    expect(reply.json).toEqual({ ok: true });
+  });
+
+  it.each([
+    [{ fault: { op: 'X', kind: 'explode' } }],
+    [{ fault: { op: 'X', kind: 'delay' } }],
+    [{ fault: { op: 'X', kind: 'status', status: 42 } }],
+    [{ fault: { op: 'X', kind: 'refuse', text: 'x', times: 0 } }],
+    [{ forceUpdate: 'yes' }],
+    [{ rest: true }],
+    [[]],
+  ])('refuses %j with 400 and changes nothing', async (body) => {
+    const reply = await control(server.url, body);
+    expect(reply.status).toBe(400);
+    expect(reply.json.ok).toBe(false);
+    expect((await post(server.url, VERSION_CHECK)).json).toEqual({ ErrMsg: '', HasUpdate: '0' });
+  });
+
+  it.each([
+    ['127.0.0.1', true],
+    ['127.5.6.7', true],
+    ['::1', true],
+    ['::ffff:127.0.0.1', true],
+    ['192.168.1.20', false],
+    ['::ffff:10.0.0.2', false],
+    ['fe80::1', false],
+    [undefined, false],
+  ])('treats %s as loopback: %s', (address, loopback) => {
+    expect(isLoopback(address)).toBe(loopback);
+  });
+});
+
+describe('channel key', () => {
+  it('comes from the env file, and the process environment overrides it', async () => {
+    const envFile = join(root, '.env.test');
+    writeFileSync(envFile, '# settings\nAPP_TXN_URL=http://x\nAPP_CHANNEL_KEY=FromTheFile0000000001\n');
+    const saved = process.env.APP_CHANNEL_KEY;
+    const loginWith = async (url: string, key: string) =>
+      (await post(url, loginRequest('demo', 'demo1234', key))).json.ErrMsg;
+    try {
+      delete process.env.APP_CHANNEL_KEY;
+      const fromFile = await startTestServer({ channelKey: undefined, envFile });
+      expect(await loginWith(fromFile.url, 'FromTheFile0000000001')).toBe('');
+      await fromFile.close();
+
+      process.env.APP_CHANNEL_KEY = 'FromTheEnvironment001';
+      const fromEnv = await startTestServer({ channelKey: undefined, envFile });
+      expect(await loginWith(fromEnv.url, 'FromTheFile0000000001')).toBe('Hash mismatch');
+      expect(await loginWith(fromEnv.url, 'FromTheEnvironment001')).toBe('');
+      await fromEnv.close();
+
+      delete process.env.APP_CHANNEL_KEY;
+      await expect(startTestServer({ channelKey: undefined, envFile: join(root, 'none') })).rejects.toThrow(
+        /APP_CHANNEL_KEY/,
+      );
+    } finally {
+      if (saved === undefined) delete process.env.APP_CHANNEL_KEY;
+      else process.env.APP_CHANNEL_KEY = saved;
+    }
+  });
+});
