@@ -49,7 +49,8 @@ test.describe('session', () => {
     await guide.getByRole('button', { name: 'Close' }).click();
     await expect(guide).toBeHidden();
 
-    await chooseInMenu(app, 'CHANGE PASSWORD');
+    // The menu stays open behind the guide.
+    await app.getByRole('button', { name: 'CHANGE PASSWORD' }).click();
     await expect(app.getByRole('heading', { name: 'Change Password' })).toBeVisible();
     await app.getByRole('textbox', { name: 'Username' }).fill('demo2');
     await app.getByPlaceholder('Current Password').fill('demo1234');

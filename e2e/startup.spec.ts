@@ -92,12 +92,14 @@ test.describe('start-up and version gate', () => {
       app,
       devServer,
     }) => {
-      await devServer.control({ fault: { op: 'CheckClientAppVersion', kind, status, times: 1 } });
+      // No count: the browser may send a POST again on a fresh connection when one drops.
+      await devServer.control({ fault: { op: 'CheckClientAppVersion', kind, status } });
       await app.goto('/');
       const popup = app.getByRole('dialog', { name: "Uppsss! There's An Error" });
       await expect(popup).toContainText(shown);
       await expect(app.getByText('Initialize...')).toBeHidden();
       await popup.getByRole('button').click();
+      await devServer.control({ clearFaults: true });
       await app.getByRole('button', { name: 'RE-INITIALIZE' }).click();
       await expect(app.getByRole('textbox', { name: 'Username' })).toBeVisible();
     });

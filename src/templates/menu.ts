@@ -3,6 +3,7 @@ import { ref } from 'lit-html/directives/ref.js';
 import type { TopupCtrl } from '../controllers/topup_controllers';
 import { upperName } from '../factory/app_factory/formats';
 import topbar from '../img/topbar.png';
+import '../styles/frame.css';
 
 const MENU_ICON = html`<svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
   <path d="M3 6h18M3 12h18M3 18h18" stroke="currentColor" stroke-width="2" stroke-linecap="round" />

@@ -45,7 +45,10 @@ export interface BackTargets {
 }
 
 /** Registers the toolkit's handlers; returns a function that removes them again. */
-export function registerToolkitBackHandlers(dispatcher: BackButtonDispatcher, targets: BackTargets): () => void {
+export function registerToolkitBackHandlers(
+  dispatcher: BackButtonDispatcher,
+  targets: BackTargets,
+): () => void {
   const { overlay, popups, sheets, sideMenu } = targets;
   const removers = [
     // While the overlay blocks the screen the press is taken and does nothing.

@@ -1,6 +1,13 @@
 // The history of screens, the two areas (root and the frame's content) and the screens each area
 // holds. Pure logic: what is built, shown, hidden and dropped is delegated to a Stage.
-import { areaOf, createAddressBook, FRAME, type AddressBook, type AddressedScreen, type Area } from './addresses';
+import {
+  areaOf,
+  createAddressBook,
+  FRAME,
+  type AddressBook,
+  type AddressedScreen,
+  type Area,
+} from './addresses';
 import type { Navigation, OpenOptions, ScreenDef, ScreenModule, ScreenParams } from './types';
 
 export { FRAME, areaOf };
@@ -283,7 +290,12 @@ export class Navigator<H> implements Navigation {
     this.switchArea('content', target, contentTransition, leaving);
   }
 
-  private switchArea(area: Area, target: Entry, transition: Transition, leaving: Instance<H> | undefined): void {
+  private switchArea(
+    area: Area,
+    target: Entry,
+    transition: Transition,
+    leaving: Instance<H> | undefined,
+  ): void {
     const state = this.areas[area];
     const previous = state.shown;
     let next = this.findHeld(state, target);

@@ -35,19 +35,24 @@ function popupTemplate(spec: PopupSpec, id: string, answer: (confirmed: boolean)
     <div class="popup-body" id=${bodyId}>${spec.body}</div>
     ${spec.input ? inputField(spec.input) : nothing}
     <div class="popup-buttons">
-      ${spec.kind === 'confirm'
-        ? html`<button type="button" class="popup-button popup-cancel" @click=${() => answer(false)}>
-            ${spec.cancelText}
-          </button>`
-        : nothing}
-      <button type="button" class="popup-button popup-confirm" @click=${() => answer(true)}>${spec.okText}</button>
+      ${
+        spec.kind === 'confirm'
+          ? html`<button type="button" class="popup-button popup-cancel" @click=${() => answer(false)}>
+              ${spec.cancelText}
+            </button>`
+          : nothing
+      }
+      <button type="button" class="popup-button popup-confirm" @click=${() => answer(true)}>
+        ${spec.okText}
+      </button>
     </div>
   </div>`;
 }
 
 /** The input when there is one (it wants the typing), else the dialog itself. */
 function focusInside(layer: HTMLElement): void {
-  const target = layer.querySelector<HTMLElement>('.popup-input') ?? layer.querySelector<HTMLElement>('.popup');
+  const target =
+    layer.querySelector<HTMLElement>('.popup-input') ?? layer.querySelector<HTMLElement>('.popup');
   target?.focus({ preventScroll: true });
 }
 

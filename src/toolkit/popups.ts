@@ -105,8 +105,6 @@ export class PopupService implements Popups {
     const wasTop = index === this.stack.length - 1;
     this.stack.splice(index, 1);
     popup.surface.remove();
-    // The one underneath shows again before the answer runs, so a popup opened by the answer
-    // covers it properly.
     if (wasTop) this.stack[this.stack.length - 1]?.surface.show();
   }
 }

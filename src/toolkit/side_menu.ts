@@ -21,8 +21,11 @@ const CLOSING = 'ionWillClose';
 
 export class IonSideMenu implements SideMenu {
   private element: MenuElement | undefined;
+  /** Where the menu is headed: set by our calls at once, and by Ionic's events for gestures. */
   private opened = false;
   private enabled = true;
+  /** Ionic ignores a move asked for while the menu is still moving, so moves wait their turn. */
+  private moves: Promise<unknown> = Promise.resolve();
   private readonly onOpening = () => void (this.opened = true);
   private readonly onClosing = () => void (this.opened = false);
 
@@ -41,13 +44,13 @@ export class IonSideMenu implements SideMenu {
     const element = this.upgraded();
     if (!element || !this.enabled) return;
     this.opened = true;
-    this.settle(element.open());
+    this.move(() => element.open());
   }
 
   close(): void {
     const element = this.upgraded();
     this.opened = false;
-    if (element) this.settle(element.close());
+    if (element) this.move(() => element.close());
   }
 
   isOpen(): boolean {
@@ -81,10 +84,12 @@ export class IonSideMenu implements SideMenu {
     this.element.removeEventListener(CLOSING, this.onClosing);
     this.element = undefined;
     this.opened = false;
+    this.moves = Promise.resolve(); // a move of the old element must not hold up the next one
   }
 
-  /** Ionic answers whether the menu moved; the events above already keep our state. */
-  private settle(done: Promise<boolean>): void {
-    done.catch((error: unknown) => console.debug('Side menu did not move', error));
+  private move(step: () => Promise<boolean>): void {
+    this.moves = this.moves
+      .then(step)
+      .catch((error: unknown) => console.debug('Side menu did not move', error));
   }
 }

@@ -73,7 +73,7 @@ describe('version check chain', () => {
     });
   });
 
-  it.each([{ HasUpdate: '0' }, { HasUpdate: '' }, {}, { HasUpdate: 'yes' }])(
+  it.each<Record<string, string>>([{ HasUpdate: '0' }, { HasUpdate: '' }, {}, { HasUpdate: 'yes' }])(
     'any HasUpdate but "1" or 1 goes straight to the login: %o',
     async (extra) => {
       const { ctrl, events, settle } = setup({ answer: { resolve: { ErrMsg: '', ...extra } } });

@@ -213,6 +213,17 @@ describe('retained and fresh screens', () => {
     ]);
   });
 
+  it('drops a retained screen gone back from even when the step below is the same screen', async () => {
+    const { nav, take } = await loggedIn();
+    nav.open('app.report');
+    nav.open('app.report');
+    await nav.whenIdle();
+    take();
+    nav.back();
+    await nav.whenIdle();
+    expect(take()).toEqual(['build app.report#2 in app#1', 'drop app.report#1', 'show app.report#2 back']);
+  });
+
   it('builds a screen that is not retained afresh on every visit, also on the way back', async () => {
     const { nav, take } = await loggedIn();
     nav.open('app.favourite', { from: 'txn' });
@@ -340,15 +351,22 @@ describe('addresses', () => {
     expect(shown.at(-1)).toMatchObject({ address: '/app/favourite/menu', hasBackStep: false });
   });
 
-  it.each(['', '#', '#/', '#/nowhere', '#/app', '#/app/', '#/report', '#/app/report/more', '#/app/favourite/%E0%A4%A'])(
-    'opens the splash for %j, which names no screen',
-    async (address) => {
-      const { nav } = setup();
-      nav.openAddress(address);
-      await nav.whenIdle();
-      expect(nav.historyNames()).toEqual(['splash']);
-    },
-  );
+  it.each([
+    '',
+    '#',
+    '#/',
+    '#/nowhere',
+    '#/app',
+    '#/app/',
+    '#/report',
+    '#/app/report/more',
+    '#/app/favourite/%E0%A4%A',
+  ])('opens the splash for %j, which names no screen', async (address) => {
+    const { nav } = setup();
+    nav.openAddress(address);
+    await nav.whenIdle();
+    expect(nav.historyNames()).toEqual(['splash']);
+  });
 });
 
 describe('chunks that load later', () => {

@@ -1,0 +1,4 @@
+// @ionic/core ships ion-icon (from ionicons) without a declaration of its own.
+declare module '@ionic/core/components/ion-icon.js' {
+  export const defineCustomElement: () => void;
+}

@@ -1,0 +1,350 @@
+// The toolkit's DOM parts in a real browser: the harness page wires them with small screens.
+import { fileURLToPath } from 'node:url';
+import type { AddressInfo } from 'node:net';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { createServer, type ViteDevServer } from 'vite';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { chromiumPath } from '../../e2e/chromium';
+import type { Kit } from './dom/harness';
+
+const harnessDir = fileURLToPath(new URL('./dom/', import.meta.url));
+const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
+
+let server: ViteDevServer;
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  server = await createServer({
+    root: harnessDir,
+    configFile: false,
+    logLevel: 'silent',
+    server: { host: '127.0.0.1', port: 0, hmr: false, fs: { allow: [repoRoot] } },
+    // No pre-bundling: a late discovery would reload the page in the middle of a test.
+    optimizeDeps: { noDiscovery: true, include: [] },
+  });
+  await server.listen();
+  browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-sync',
+    ],
+  });
+}, 60_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+beforeEach(async () => {
+  page = await browser.newPage({ viewport: { width: 390, height: 844 }, hasTouch: true });
+  const { port } = server.httpServer?.address() as AddressInfo;
+  await page.goto(`http://127.0.0.1:${port}/`);
+  await page.waitForFunction(() => 'kit' in window);
+}, 30_000);
+
+afterEach(async () => {
+  await page?.close();
+});
+
+/** Runs `body` in the page with the harness's toolkit; only its source travels, not its closure. */
+function inPage<R>(body: (kit: Kit) => R | Promise<R>): Promise<R> {
+  return page.evaluate(`(${body.toString()})(window.kit)`) as Promise<R>;
+}
+
+/** Waits for the page's queued navigations and draws. */
+const settle = () => inPage((kit) => kit.nav.whenIdle().then(() => new Promise((r) => setTimeout(r, 0))));
+
+async function insideFrame(): Promise<void> {
+  await inPage((kit) => kit.nav.openRoot('app.kept', {}, { animate: false }));
+  await settle();
+}
+
+describe('screens', () => {
+  it('draws root screens in the app root and content screens in the frame outlet, writing the address', async () => {
+    const entries = await page.evaluate(() => history.length);
+    await inPage((kit) => {
+      kit.nav.openRoot('splash', {}, { animate: false });
+      kit.nav.open('login');
+    });
+    await settle();
+    await page.getByRole('heading', { name: 'login' }).waitFor();
+    expect(await page.getByRole('heading', { name: 'splash' }).count()).toBe(0);
+    expect(await page.locator('#app > .screen[data-screen="login"]').count()).toBe(1);
+    expect(await page.locator('[data-screen="login"]').getAttribute('class')).toContain('screen-enter');
+
+    await insideFrame();
+    expect(await page.locator('[data-screen="app"] [data-outlet] > [data-screen="app.kept"]').count()).toBe(
+      1,
+    );
+    expect(await page.evaluate(() => location.hash)).toBe('#/app/kept');
+    expect(await page.getByRole('button', { name: 'Menu' }).isVisible()).toBe(true);
+
+    await inPage((kit) => kit.nav.open('app.item', { item: 'a/b c?' }));
+    await settle();
+    expect(await page.evaluate(() => location.hash)).toBe('#/app/item/a%2Fb%20c%3F');
+    expect(await page.getByRole('button', { name: 'Back' }).isVisible()).toBe(true);
+    expect(await page.evaluate(() => history.length)).toBe(entries); // replaced, never pushed
+  });
+
+  it('puts the address back after the browser goes back to an entry written before', async () => {
+    await page.evaluate(() => history.pushState({}, '', location.href));
+    await insideFrame();
+    await page.goBack();
+    await page.waitForFunction(() => location.hash === '#/app/kept');
+  });
+
+  it("keeps a held screen's fields and scroll position, and builds a fresh screen anew", async () => {
+    await insideFrame();
+    await page.getByRole('textbox', { name: 'Note' }).fill('kept text');
+    await page.locator('[data-screen="app.kept"] .form').evaluate((el) => (el.scrollTop = 1200));
+
+    await inPage((kit) => kit.nav.open('app.fresh'));
+    await settle();
+    await page.getByRole('textbox', { name: 'Note' }).fill('fresh text');
+    await inPage((kit) => kit.nav.back());
+    await settle();
+    expect(await page.getByRole('textbox', { name: 'Note' }).inputValue()).toBe('kept text');
+    expect(await page.locator('[data-screen="app.kept"] .form').evaluate((el) => el.scrollTop)).toBe(1200);
+
+    await inPage((kit) => kit.nav.open('app.fresh'));
+    await settle();
+    expect(await page.getByRole('textbox', { name: 'Note' }).inputValue()).toBe('');
+    expect(
+      await inPage((kit) =>
+        kit.lifecycle.filter((line) => line.endsWith('app.kept') || line.endsWith('app.fresh')),
+      ),
+    ).toEqual([
+      'create app.kept',
+      'show app.kept',
+      'create app.fresh',
+      'show app.fresh',
+      'dispose app.fresh',
+      'show app.kept',
+      'create app.fresh',
+      'show app.fresh',
+    ]);
+  });
+
+  it('draws the shown screens again after a tap, and when a controller asks after an async change', async () => {
+    await insideFrame();
+    await page.getByRole('button', { name: 'Tapped 0' }).click();
+    await page.getByRole('button', { name: 'Tapped 1' }).waitFor();
+
+    await inPage((kit) => {
+      const ctrl = kit.controllers.get('app.kept');
+      if (ctrl) {
+        ctrl.taps = 7;
+        ctrl.view.render();
+      }
+    });
+    await page.getByRole('button', { name: 'Tapped 7' }).waitFor();
+  });
+
+  it('drops the frame and every screen in it when the root moves to the login', async () => {
+    await inPage((kit) => kit.nav.openRoot('login', {}, { animate: false }));
+    await insideFrame();
+    await page.locator('ion-menu').evaluate((menu) => menu.dispatchEvent(new Event('ionWillOpen')));
+    expect(await inPage((kit) => kit.sideMenu.isOpen())).toBe(true);
+    await inPage((kit) => {
+      kit.nav.open('app.fresh');
+      kit.nav.clearHistory();
+      kit.nav.open('login');
+    });
+    await settle();
+    expect(await inPage((kit) => kit.sideMenu.isOpen())).toBe(false); // the menu went with the frame
+    expect(await inPage((kit) => kit.lifecycle.filter((line) => line.startsWith('dispose')))).toEqual([
+      'dispose app.kept',
+      'dispose app.fresh',
+      'dispose app',
+    ]);
+    expect(await page.locator('[data-screen^="app"]').count()).toBe(0);
+    expect(await page.getByRole('heading', { name: 'login' }).isVisible()).toBe(true);
+  });
+});
+
+describe('loading overlay', () => {
+  it('blocks taps, changes only its message when shown again and goes at once on hide', async () => {
+    await insideFrame();
+    const button = page.getByRole('button', { name: 'Tapped 0' });
+    const box = await button.boundingBox();
+    await inPage((kit) => {
+      kit.overlay.show('Loading List');
+      kit.overlay.show('Sending');
+    });
+    expect(await page.getByRole('status').innerText()).toBe('Sending');
+    expect(await page.locator('.loading-overlay').count()).toBe(1);
+
+    await page.mouse.click((box?.x ?? 0) + 5, (box?.y ?? 0) + 5);
+    await inPage((kit) => kit.overlay.hide());
+    expect(await page.getByRole('status').isVisible()).toBe(false);
+    expect(await inPage((kit) => kit.overlay.isShown())).toBe(false);
+    expect(await button.isVisible()).toBe(true); // the tap under the overlay changed nothing
+  });
+
+  it('sits above a popup, and the back button does nothing while it shows', async () => {
+    await inPage((kit) => {
+      void kit.popups.alert({ title: 'Under', body: 'text' }).then(() => kit.answers.push('closed'));
+      kit.overlay.show('Login');
+      kit.back.press();
+    });
+    const onTop = await page.evaluate(
+      () => document.elementFromPoint(195, 422)?.closest('.loading-overlay') !== null,
+    );
+    expect(onTop).toBe(true);
+    expect(await inPage((kit) => [kit.popups.isOpen(), kit.answers])).toEqual([true, []]);
+  });
+});
+
+describe('popups', () => {
+  it('shows an alert as a modal dialog named by its title, its body escaped as plain text', async () => {
+    await inPage((kit) => {
+      void kit.popups
+        .alert({
+          title: "Uppsss! There's An Error",
+          body: kit.html`<p>${'<b>closed</b>. Please Try Again.'}</p>`,
+        })
+        .then((value) => kit.answers.push(value ?? 'closed'));
+    });
+    const dialog = page.getByRole('dialog', { name: "Uppsss! There's An Error" });
+    await dialog.waitFor();
+    expect(await dialog.getAttribute('aria-modal')).toBe('true');
+    expect(await dialog.locator('[id$="-body"]').innerText()).toBe('<b>closed</b>. Please Try Again.');
+    expect(await dialog.locator('b').count()).toBe(0);
+    expect(
+      await page.evaluate(() => document.querySelector('[role=dialog]')?.getAttribute('aria-describedby')),
+    ).toMatch(/-body$/);
+    const buttons = dialog.getByRole('button');
+    expect(await buttons.allInnerTexts()).toEqual(['OK']);
+    await buttons.click();
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    expect(await inPage((kit) => kit.answers)).toEqual(['closed']);
+  });
+
+  it('puts the cancelling button left of the confirming one, with the default labels', async () => {
+    await inPage(
+      (kit) =>
+        void kit.popups.confirm({ body: 'Are You Sure Want to Exit?' }).then((v) => kit.answers.push(v)),
+    );
+    const dialog = page.getByRole('dialog', { name: 'Are You Sure Want to Exit?' });
+    const cancel = await dialog.getByRole('button', { name: 'Cancel' }).boundingBox();
+    const ok = await dialog.getByRole('button', { name: 'OK' }).boundingBox();
+    expect((cancel?.x ?? 0) < (ok?.x ?? 0)).toBe(true);
+
+    await page.mouse.click(5, 5); // the backdrop
+    expect(await dialog.isVisible()).toBe(true);
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    expect(await inPage((kit) => kit.answers)).toEqual([false]);
+  });
+
+  it('shows a newer popup in place of the older, which returns when it closes; back closes the top as cancel', async () => {
+    await inPage((kit) => {
+      void kit.popups
+        .confirm({ title: 'First', body: 'one', okText: 'Update Now', cancelText: 'Later' })
+        .then((v) => kit.answers.push(v));
+      void kit.popups.alert({ title: 'Second', body: 'two' }).then(() => kit.answers.push('second closed'));
+    });
+    expect(await page.getByRole('dialog').count()).toBe(1);
+    await page.getByRole('dialog', { name: 'Second' }).waitFor();
+
+    await inPage((kit) => kit.back.press());
+    await page.getByRole('dialog', { name: 'First' }).waitFor();
+    expect(await page.getByRole('dialog').count()).toBe(1);
+    await inPage((kit) => kit.back.press());
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    expect(await inPage((kit) => [kit.answers, kit.popups.isOpen()])).toEqual([
+      ['second closed', false],
+      false,
+    ]);
+  });
+
+  it('binds an input to a screen field: read on open, focused, written on every keystroke', async () => {
+    await inPage((kit) => {
+      kit.field = '10';
+      void kit.popups.confirm({
+        title: 'Please verify',
+        body: 'below are correct',
+        input: {
+          value: () => kit.field,
+          onInput: (v) => (kit.field = v),
+          placeholder: 'AMOUNT (MYR)',
+          type: 'tel',
+        },
+      });
+    });
+    const input = page.getByRole('dialog').getByRole('textbox', { name: 'AMOUNT (MYR)' });
+    expect(await input.inputValue()).toBe('10');
+    expect(await input.evaluate((el) => el === document.activeElement)).toBe(true);
+    await input.pressSequentially('5');
+    expect(await inPage((kit) => kit.field)).toBe('105');
+  });
+});
+
+describe('sheets', () => {
+  it('opens a modal sheet named by its title, draws it again after a tap inside, and closes by Close or back', async () => {
+    await insideFrame();
+    const hash = await page.evaluate(() => location.hash);
+    await inPage((kit) => {
+      const state = { open: false };
+      const sheet = kit.sheets.create(
+        'HOW TO TOP-UP',
+        () => kit.html`<button type="button" @click=${() => (state.open = !state.open)}>JomPay</button>
+          ${state.open ? kit.html`<p>Step 1</p>` : ''}`,
+      );
+      (window as unknown as { sheet: typeof sheet }).sheet = sheet;
+      sheet.open();
+    });
+    const sheet = page.getByRole('dialog', { name: 'HOW TO TOP-UP' });
+    expect(await sheet.getAttribute('aria-modal')).toBe('true');
+    await sheet.getByRole('button', { name: 'JomPay' }).click();
+    await sheet.getByText('Step 1').waitFor();
+    await sheet.getByRole('button', { name: 'Close' }).click();
+    expect(await sheet.count()).toBe(0);
+
+    await page.evaluate(() => (window as unknown as { sheet: { open(): void } }).sheet.open());
+    await sheet.waitFor();
+    expect(await sheet.getByText('Step 1').isVisible()).toBe(true); // its state lives in the screen
+    await inPage((kit) => kit.back.press());
+    expect(await sheet.count()).toBe(0);
+    expect(await page.evaluate(() => location.hash)).toBe(hash);
+  });
+});
+
+describe('Ionic and the side menu', () => {
+  it('defines the components, and the menu follows setEnabled, opens and closes by back', async () => {
+    await insideFrame();
+    await inPage((kit) => kit.loadIonic());
+    expect(
+      await page.evaluate(() =>
+        ['ion-menu', 'ion-content', 'ion-refresher'].map((n) => !!customElements.get(n)),
+      ),
+    ).toEqual([true, true, true]);
+    const menu = page.locator('ion-menu');
+    await inPage((kit) => kit.sideMenu.setEnabled(false));
+    expect(
+      await menu.evaluate((el: HTMLElement & { disabled?: boolean; swipeGesture?: boolean }) => [
+        el.disabled,
+        el.swipeGesture,
+      ]),
+    ).toEqual([true, false]);
+    await inPage((kit) => {
+      kit.sideMenu.open();
+      return kit.sideMenu.isOpen();
+    }).then((open) => expect(open).toBe(false));
+
+    await inPage((kit) => {
+      kit.sideMenu.setEnabled(true);
+      kit.sideMenu.open();
+    });
+    await page.getByText('Side menu').waitFor();
+    expect(await inPage((kit) => kit.sideMenu.isOpen())).toBe(true);
+    await inPage((kit) => kit.back.press());
+    expect(await inPage((kit) => kit.sideMenu.isOpen())).toBe(false);
+    await page.getByText('Side menu').waitFor({ state: 'hidden' });
+  });
+});
