@@ -199,7 +199,7 @@ export class ScreenHost implements Stage<ScreenHandle> {
     // Written on the entry landed on; an entry that the platform layer pushes after this copies
     // the address, and one it pushed before this is the one written.
     const onPopState = () => write(nav.currentAddress());
-    //MUT
+    win?.addEventListener('popstate', onPopState);
     return () => {
       stop();
       win?.removeEventListener('popstate', onPopState);
