@@ -56,7 +56,8 @@ const doLogout = new DoLogout({ GlobalValue, Users, session, authToken });
 /** Filled once the store has been read, before the first screen is built. */
 let store: LocalStorageFactory;
 
-const module = <C extends object>(m: ScreenModule<C & object>): Promise<ScreenModule<C & object>> => Promise.resolve(m);
+const module = <C extends object>(m: ScreenModule<C & object>): Promise<ScreenModule<C & object>> =>
+  Promise.resolve(m);
 
 const screens: ScreenDef[] = [
   {
@@ -68,7 +69,10 @@ const screens: ScreenDef[] = [
       module({
         layout: splashScreen,
         create: (view) => {
-          const ctrl = new InitializeCtrl({ GlobalValue, Users, errorHandlingFactory: errors, device, popups, nav }, view);
+          const ctrl = new InitializeCtrl(
+            { GlobalValue, Users, errorHandlingFactory: errors, device, popups, nav },
+            view,
+          );
           ctrl.init();
           return ctrl;
         },
@@ -120,13 +124,17 @@ const screens: ScreenDef[] = [
         layout: (c: InstanceType<typeof TopupCtrl>) => menu(c, sideMenu.attach),
         create: (view) => {
           const logout = new LogoutCtrl(
-            { DoLogout: doLogout, LocalStorageFactory: store, session, errorHandlingFactory: errors, popups, nav },
+            {
+              DoLogout: doLogout,
+              LocalStorageFactory: store,
+              session,
+              errorHandlingFactory: errors,
+              popups,
+              nav,
+            },
             view,
           );
-          // The sheet draws only once opened, by which time the frame's controller exists.
-          let frame: InstanceType<typeof TopupCtrl> | undefined;
-          const topupSheet = sheets.create('HOW TO TOP-UP', () => howtopay(frame as InstanceType<typeof TopupCtrl>));
-          frame = new TopupCtrl(
+          return new TopupCtrl(
             {
               session,
               versionName: () => device.versionName(),
@@ -134,13 +142,12 @@ const screens: ScreenDef[] = [
               nav,
               currentParams: () => nav.currentParams(),
               menu: sideMenu,
-              topupSheet,
+              topupSheet: (frame) => sheets.create('HOW TO TOP-UP', () => howtopay(frame)),
               hasScreen,
               logout: () => logout.logout(),
             },
             view,
           );
-          return frame;
         },
       };
     },
@@ -186,7 +193,10 @@ const screens: ScreenDef[] = [
       return {
         layout: user_change_pswd,
         create: (view) =>
-          new ChangePassword({ GlobalValue, Users, session, authToken, errorHandlingFactory: errors, popups }, view),
+          new ChangePassword(
+            { GlobalValue, Users, session, authToken, errorHandlingFactory: errors, popups },
+            view,
+          ),
       };
     },
   },
@@ -210,7 +220,8 @@ function preloadAfterLogin(): void {
     stop();
     const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
     idle(() => {
-      for (const screen of screens) if (screen.name.startsWith('app')) void nav.preload(screen.name).catch(() => undefined);
+      for (const screen of screens)
+        if (screen.name.startsWith('app')) void nav.preload(screen.name).catch(() => undefined);
     });
   });
 }

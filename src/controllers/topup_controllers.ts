@@ -21,7 +21,8 @@ export interface TopupDeps {
   /** The currently shown content screen's parameters, to tell "already shown" apart. */
   currentParams: () => Readonly<Record<string, unknown>> | undefined;
   menu: SideMenu;
-  topupSheet: SheetHandle;
+  /** Prepares the how-to-top-up sheet for this frame. */
+  topupSheet: (frame: TopupCtrl) => SheetHandle;
   /** Which screens exist in this build of the app. */
   hasScreen: (name: string) => boolean;
   logout: () => void;
@@ -67,7 +68,7 @@ export class TopupCtrl implements Controller {
     this.JomPAYRef2 = text(session.JomPAYRef2);
     this.JompayMinAmt = text(session.JompayMinAmt);
     this.merchantCurrencyCode = text(session.merchantCurrencyCode);
-    this.modal = deps.topupSheet;
+    this.modal = deps.topupSheet(this);
     this.entries = [
       ...ENTRIES.filter((entry) => entry.screen && deps.hasScreen(entry.screen.name)),
       { label: 'LOG OUT', run: () => deps.logout() },
