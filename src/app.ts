@@ -6,7 +6,6 @@ import { merchantScheme } from './content/merchant_scheme';
 import { ChangePassword, InitializeCtrl, LoginCtrl, LogoutCtrl } from './controllers/auth_controllers';
 import { makeServices, ServiceClient, SERVICE_TIMEOUT_MS } from './factory/api_factory';
 import type { Json } from './factory/api_types';
-import { Crypt } from './factory/app_factory/crypt';
 import { DoLogout } from './factory/app_factory/do_logout';
 import { errorHandlingFactory } from './factory/app_factory/error_handling';
 import { makeGlobalValue } from './factory/app_factory/global_value';
@@ -37,7 +36,23 @@ const client = new ServiceClient({ transport: createHttpTransport(), url: Global
 const { Users, QueryBalance, ProductCategory } = makeServices(client, SERVICE_TIMEOUT_MS);
 const device = createDeviceServices();
 const session = new SessionContext();
-const authToken = makeAuthToken(GlobalValue, Crypt.hash);
+// SHA-512 loads after the login is drawn; LOGIN waits for it, every later request finds it in.
+let sha512: ((text: string) => string) | undefined;
+let signingLoad: Promise<void> | undefined;
+function signingReady(): Promise<void> {
+  signingLoad ??= import('./factory/app_factory/crypt').then(
+    ({ Crypt }) => void (sha512 = Crypt.hash),
+    (reason: unknown) => {
+      signingLoad = undefined; // the next LOGIN tries again
+      throw reason;
+    },
+  );
+  return signingLoad;
+}
+const authToken = makeAuthToken(GlobalValue, (text) => {
+  if (!sha512) throw new Error('Signing used before it was loaded');
+  return sha512(text);
+});
 const randomIds = new GenerateRandomID(cryptoRandom);
 const clock = systemClock;
 
@@ -102,6 +117,7 @@ const screens: ScreenDef[] = [
               popups,
               nav,
               merchantModal: sheets.create(merchantScheme.title, merchant),
+              signingReady,
             },
             view,
           ),
@@ -220,6 +236,7 @@ function preloadAfterLogin(): void {
     stop();
     const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
     idle(() => {
+      void signingReady().catch(() => undefined);
       for (const screen of screens)
         if (screen.name.startsWith('app')) void nav.preload(screen.name).catch(() => undefined);
     });

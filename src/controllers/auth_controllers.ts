@@ -115,7 +115,7 @@ export class InitializeCtrl {
       this.data.show = true;
       this.offerUpdate();
     } else {
-      this.deps.nav.open('login');
+      this.deps.nav.open('login', {}, { animate: false });
     }
   }
 
@@ -174,6 +174,8 @@ export interface LoginDeps {
   popups: Pick<Popups, 'alert'>;
   nav: Pick<Navigation, 'openRoot'>;
   merchantModal: SheetHandle;
+  /** Resolves once the signing code is in; it loads after the login is drawn. */
+  signingReady: () => Promise<void>;
 }
 
 /** The login screen: signs in, recovers a stale session, asks for the balance. */
@@ -204,13 +206,24 @@ export class LoginCtrl implements Controller {
 
   private attempt(): void {
     const { username, password } = this.data;
-    const { GlobalValue, Users, session, authToken, errorHandlingFactory } = this.deps;
     if (!username || !password) {
       this.view.hide();
       void this.deps.popups.alert({ title: 'Warning', body: insertCredentials });
       return;
     }
     this.view.show(LOGIN_MESSAGE);
+    this.deps.signingReady().then(
+      () => this.send(username, password),
+      (reason: unknown) => {
+        console.debug('Signing code did not load', reason);
+        this.view.hide();
+        this.deps.errorHandlingFactory.error(undefined);
+      },
+    );
+  }
+
+  private send(username: string, password: string): void {
+    const { GlobalValue, Users, session, authToken, errorHandlingFactory } = this.deps;
     Users.loginUser({
       OpName: GlobalValue.opName.login,
       AuthToken: authToken('login', { session, typedUsername: username, typedPassword: password }),

@@ -1,5 +1,5 @@
 // Device services: Capacitor's plugins on a phone, stand-ins in a browser.
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform, platformName } from './bridge';
 import type { DeviceServices } from './types';
 
 export const WEB_PACKAGE_NAME = 'com.quenlix.tarvo';
@@ -46,7 +46,7 @@ export class NativeDeviceServices implements DeviceServices {
   }
 
   isIOS(): boolean {
-    return Capacitor.getPlatform() === 'ios';
+    return platformName() === 'ios';
   }
 
   /** Not implemented on iOS, where it rejects: nothing to do there. */
@@ -146,5 +146,5 @@ function isBaseEntry(state: unknown): boolean {
 }
 
 export function createDeviceServices(): DeviceServices {
-  return Capacitor.isNativePlatform() ? new NativeDeviceServices() : new BrowserDeviceServices();
+  return isNativePlatform() ? new NativeDeviceServices() : new BrowserDeviceServices();
 }

@@ -1,5 +1,6 @@
 // HTTP transports: fetch in a browser, the native HTTP stack on a phone.
-import { Capacitor, CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
+import type { HttpOptions, HttpResponse } from '@capacitor/core';
+import { isNativePlatform } from './bridge';
 import type { HttpAnswer, HttpTransport } from './types';
 
 export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
@@ -31,11 +32,13 @@ type NativeHttp = { request(options: HttpOptions): Promise<HttpResponse> };
  * the native side for a POST, so the request is made directly with connect and read limits.
  */
 export class NativeHttpTransport implements HttpTransport {
-  constructor(private readonly http: NativeHttp = CapacitorHttp) {}
+  /** Capacitor's HTTP plugin by default, loaded with the first request. */
+  constructor(private readonly http?: NativeHttp) {}
 
   async post(url: string, jsonText: string, timeoutMs?: number): Promise<HttpAnswer> {
     const limits = timeoutMs === undefined ? {} : { connectTimeout: timeoutMs, readTimeout: timeoutMs };
-    const response = await this.http.request({
+    const http = this.http ?? (await import('@capacitor/core')).CapacitorHttp;
+    const response = await http.request({
       url,
       method: 'POST',
       headers: { 'Content-Type': JSON_CONTENT_TYPE },
@@ -68,5 +71,5 @@ export function nativeBodyText(response: Pick<HttpResponse, 'data' | 'headers'>)
 }
 
 export function createHttpTransport(): HttpTransport {
-  return Capacitor.isNativePlatform() ? new NativeHttpTransport() : new FetchTransport();
+  return isNativePlatform() ? new NativeHttpTransport() : new FetchTransport();
 }

@@ -1,5 +1,5 @@
 // The private key-value store: the phone's preferences, or the browser's own storage.
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './bridge';
 import type { KeyValueStore } from './types';
 
 /** On a phone: the native preferences, loaded only there. */
@@ -38,5 +38,5 @@ export class BrowserStore implements KeyValueStore {
 }
 
 export function createKeyValueStore(): KeyValueStore {
-  return Capacitor.isNativePlatform() ? new PreferencesStore() : new BrowserStore();
+  return isNativePlatform() ? new PreferencesStore() : new BrowserStore();
 }

@@ -32,7 +32,7 @@ const LOGIN_ANSWER = {
   Extra: 'ignored',
 };
 
-function setup(options: { storedSession?: string } = {}) {
+function setup(options: { storedSession?: string; signingReady?: () => Promise<void> } = {}) {
   const users = pendingCalls();
   const logouts = pendingCalls();
   const balances = pendingCalls();
@@ -61,6 +61,7 @@ function setup(options: { storedSession?: string } = {}) {
       popups: screen.popups,
       nav: { openRoot: (name) => void opened.push(name) },
       merchantModal: { open: () => undefined, close: () => undefined, isOpen: () => false },
+      signingReady: options.signingReady ?? (() => Promise.resolve()),
     },
     screen.view,
   );
@@ -70,9 +71,10 @@ function setup(options: { storedSession?: string } = {}) {
 }
 
 describe('login request', () => {
-  it('sends the exact WSC_Login body signed with the channel key, MAP and the typed values', () => {
+  it('sends the exact WSC_Login body signed with the channel key, MAP and the typed values', async () => {
     const { ctrl, users, screen } = setup();
     ctrl.login();
+    await flush();
     expect(screen.events).toEqual(['show:Login']);
     const request = users.calls[0].request;
     expect(Object.keys(request)).toEqual([
@@ -98,10 +100,11 @@ describe('login request', () => {
   it.each([
     { username: '', password: 'x' },
     { username: 'demo', password: '' },
-  ])('an empty field warns and sends nothing: %o', ({ username, password }) => {
+  ])('an empty field warns and sends nothing: %o', async ({ username, password }) => {
     const { ctrl, users, screen } = setup();
     Object.assign(ctrl.data, { username, password });
     ctrl.login();
+    await flush();
     expect(users.calls).toHaveLength(0);
     expect(screen.events).toContain('alert:Warning');
     expect(screen.events).not.toContain('show:Login');
@@ -112,6 +115,7 @@ describe('accepted login', () => {
   it('fills the session as received, saves id and typed name, asks for the balance and opens the categories as root', async () => {
     const { ctrl, users, balances, screen, session, store, opened } = setup();
     ctrl.login();
+    await flush();
     users.calls[0].resolve(LOGIN_ANSWER);
     await flush();
     expect(session).toMatchObject({
@@ -166,6 +170,7 @@ describe('accepted login', () => {
   it('a refused balance query still opens the categories, with a balance of 0 and no popup', async () => {
     const { ctrl, users, balances, screen, session, opened } = setup();
     ctrl.login();
+    await flush();
     users.calls[0].resolve(LOGIN_ANSWER);
     await flush();
     balances.calls[0].resolve({ ErrMsg: 'Balance unavailable' });
@@ -178,6 +183,7 @@ describe('accepted login', () => {
   it('a balance transport failure keeps the user on the login with the session filled', async () => {
     const { ctrl, users, balances, screen, session, store, opened } = setup();
     ctrl.login();
+    await flush();
     users.calls[0].resolve(LOGIN_ANSWER);
     await flush();
     balances.calls[0].reject(undefined);
@@ -195,6 +201,7 @@ describe('refused and failed login', () => {
     async (message) => {
       const { ctrl, users, logouts, screen, session, store } = setup({ storedSession: 'OLD' });
       ctrl.login();
+      await flush();
       users.calls[0].resolve({ ErrMsg: message });
       await flush();
       expect(logouts.calls).toHaveLength(0);
@@ -207,14 +214,24 @@ describe('refused and failed login', () => {
   it('an answer that is no object is a refusal with our own message', async () => {
     const { ctrl, users, screen } = setup();
     ctrl.login();
+    await flush();
     users.calls[0].resolve('<html>gateway</html>');
     await flush();
     expect(screen.events[2]).toMatch(/^responseError:.+/);
   });
 
+  it('signing code that cannot load is a failure: nothing sent, the overlay goes', async () => {
+    const { ctrl, users, screen } = setup({ signingReady: () => Promise.reject(new Error('chunk')) });
+    ctrl.login();
+    await flush();
+    expect(users.calls).toHaveLength(0);
+    expect(screen.events).toEqual(['show:Login', 'hide', 'error:nothing']);
+  });
+
   it('a transport failure shows the error popup with the failure', async () => {
     const { ctrl, users, screen } = setup();
     ctrl.login();
+    await flush();
     users.calls[0].reject({ ErrMsg: 'Bad gateway' });
     await flush();
     expect(screen.events).toEqual(['show:Login', 'hide', 'error:{"ErrMsg":"Bad gateway"}']);
@@ -227,6 +244,7 @@ describe('stale-session recovery', () => {
     async (message) => {
       const { ctrl, users, logouts, balances, screen, opened } = setup({ storedSession: 'S-OLD' });
       ctrl.login();
+      await flush();
       users.calls[0].resolve({ ErrMsg: message });
       await flush();
       expect(logouts.calls[0].request).toEqual({
@@ -253,6 +271,7 @@ describe('stale-session recovery', () => {
   it('on a phone with no stored session the logout carries an empty id and its token starts with the channel key', async () => {
     const { ctrl, users, logouts } = setup();
     ctrl.login();
+    await flush();
     users.calls[0].resolve({ ErrMsg: 'PLS LOGOUT' });
     await flush();
     expect(logouts.calls[0].request.SessionID).toBe('');
@@ -262,6 +281,7 @@ describe('stale-session recovery', () => {
   it('a refused logout shows its message and does not log in again', async () => {
     const { ctrl, users, logouts, screen } = setup();
     ctrl.login();
+    await flush();
     users.calls[0].resolve({ ErrMsg: 'PLS LOGOUT' });
     await flush();
     logouts.calls[0].resolve({ ErrMsg: 'Session locked' });
@@ -273,6 +293,7 @@ describe('stale-session recovery', () => {
   it('a failed logout shows the error popup', async () => {
     const { ctrl, users, logouts, screen } = setup();
     ctrl.login();
+    await flush();
     users.calls[0].resolve({ ErrMsg: 'PLS LOGOUT' });
     await flush();
     logouts.calls[0].reject(undefined);
@@ -287,6 +308,7 @@ describe('stale-session recovery', () => {
       await flush();
     };
     ctrl.login();
+    await flush();
     for (let i = 0; i < MAX_SESSION_RECOVERIES; i++) {
       await staleRound();
       logouts.calls.at(-1)?.resolve({ ErrMsg: '' });
@@ -298,6 +320,7 @@ describe('stale-session recovery', () => {
     expect(screen.events.slice(-2)).toEqual(['hide', `responseError:${previousSessionNotClosed}`]);
 
     ctrl.login();
+    await flush();
     await staleRound();
     expect(logouts.calls).toHaveLength(MAX_SESSION_RECOVERIES + 1);
   });
