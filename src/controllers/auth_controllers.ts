@@ -8,6 +8,7 @@ import type { GlobalValue } from '../factory/app_factory/global_value';
 import type { SessionContext } from '../factory/app_factory/session_context';
 import type { AuthToken } from '../factory/app_factory/tokens';
 import { localDate, localTime } from '../factory/app_factory/formats';
+import { optionalText } from '../factory/app_factory/utils';
 
 export interface ErrorPopups {
   error(failure: FailureValue): void;
@@ -264,7 +265,7 @@ export class LoginCtrl implements Controller {
     session.JomPAYRef2 = field(answer, 'JomPAYRef2');
     session.JompayMinAmt = field(answer, 'JomPAYMinAmt');
     session.merchantCurrencyCode = field(answer, 'CurrencyCode');
-    LocalStorageFactory.setSessionID(textOf(session.sessionID));
+    LocalStorageFactory.setSessionID(optionalText(session.sessionID));
     LocalStorageFactory.setUsername(username);
     this.queryBal();
   }
@@ -322,11 +323,6 @@ export class LoginCtrl implements Controller {
   }
 }
 
-function textOf(value: ServiceAnswer | undefined): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : JSON.stringify(value);
-}
-
 export interface LogoutDeps {
   DoLogout: Pick<DoLogout, 'logout'>;
   LocalStorageFactory: { clear(): void };
@@ -348,7 +344,7 @@ export class LogoutCtrl {
     void popups.confirm({ body: 'Are you sure want to Logout?', cancelText: 'CANCEL' }).then((confirmed) => {
       if (!confirmed) return;
       this.view.show('Logout');
-      DoLogout.logout(textOf(session.sessionID), session.username ?? '').then(
+      DoLogout.logout(optionalText(session.sessionID), session.username ?? '').then(
         (answer) => {
           this.view.hide();
           const refusal = refusalOf(answer);

@@ -2,6 +2,7 @@
 import type { Json } from '../factory/api_types';
 import type { SessionContext } from '../factory/app_factory/session_context';
 import { balanceAmount } from '../factory/app_factory/formats';
+import { optionalText } from '../factory/app_factory/utils';
 import type { AppEvent, Controller, Navigation, ScreenView, SheetHandle } from '../toolkit/types';
 import type { SideMenu } from '../toolkit/side_menu';
 
@@ -36,11 +37,6 @@ const ENTRIES: readonly MenuEntry[] = [
   { label: 'CHANGE PASSWORD', screen: { name: 'app.changepassword' } },
 ];
 
-function text(value: Json | undefined): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : JSON.stringify(value);
-}
-
 export class TopupCtrl implements Controller {
   balance: Json | undefined;
   readonly username: string;
@@ -62,12 +58,12 @@ export class TopupCtrl implements Controller {
   ) {
     const { session } = deps;
     this.balance = session.csBalance;
-    this.username = text(session.userFullName);
-    this.JomPAYBillerCode = text(session.JomPAYBillerCode);
-    this.JomPAYRef1 = text(session.JomPAYRef1);
-    this.JomPAYRef2 = text(session.JomPAYRef2);
-    this.JompayMinAmt = text(session.JompayMinAmt);
-    this.merchantCurrencyCode = text(session.merchantCurrencyCode);
+    this.username = optionalText(session.userFullName);
+    this.JomPAYBillerCode = optionalText(session.JomPAYBillerCode);
+    this.JomPAYRef1 = optionalText(session.JomPAYRef1);
+    this.JomPAYRef2 = optionalText(session.JomPAYRef2);
+    this.JompayMinAmt = optionalText(session.JompayMinAmt);
+    this.merchantCurrencyCode = optionalText(session.merchantCurrencyCode);
     this.modal = deps.topupSheet(this);
     this.entries = [
       ...ENTRIES.filter((entry) => entry.screen && deps.hasScreen(entry.screen.name)),

@@ -39,6 +39,11 @@ export function textForm(value: Json): string {
   return JSON.stringify(value);
 }
 
+/** A value's text, or the empty text for a value never received (or null). */
+export function optionalText(value: Value): string {
+  return value === undefined || value === null ? '' : textForm(value);
+}
+
 const LETTER_OR_HYPHEN = /[A-Za-z-]/;
 
 /** True when the value is no valid amount: a letter A-Z/a-z or a hyphen anywhere. */
