@@ -111,6 +111,26 @@ test.describe('session', () => {
     await expect(app.getByRole('textbox', { name: 'Username' })).toBeVisible();
   });
 
+  test('while the login is under way the keyboard cannot send it again, and the catalogue loads under its own overlay', async ({
+    app,
+    devServer,
+  }) => {
+    await devServer.control({ fault: { op: 'WSC_Login', kind: 'delay', ms: 1200, times: 1 } });
+    await devServer.control({ fault: { op: 'GetProdListAllEx', kind: 'delay', ms: 1200, times: 1 } });
+    const operations = recordOperations(app);
+    await openLogin(app);
+    await app.getByRole('textbox', { name: 'Username' }).fill('demo');
+    await app.getByPlaceholder('Password').fill('demo1234');
+    await app.getByPlaceholder('Password').press('Enter');
+    await expect(app.getByText('Login', { exact: true })).toBeVisible();
+    await app.keyboard.press('Enter');
+    await expect(app.getByText('Loading List')).toBeVisible();
+    await expect(categoryScreen(app)).toBeVisible();
+    await expect(app.getByRole('button', { name: 'PREPAID RELOAD' })).toBeVisible();
+    await expect(app.getByText('Loading List')).toBeHidden();
+    expect(operations.filter((op) => op === 'WSC_Login')).toHaveLength(1);
+  });
+
   test('the back button on the category screen asks to exit and never returns to the login', async ({
     app,
   }) => {

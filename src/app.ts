@@ -57,7 +57,7 @@ const randomIds = new GenerateRandomID(cryptoRandom);
 const clock = systemClock;
 
 const appRoot = document.getElementById('app') as HTMLElement;
-const overlay = createLoadingOverlay(document.body);
+const overlay = createLoadingOverlay(document.body, appRoot);
 const popups = createPopups(document.body);
 // Sheets load with their first use, so the login path does not carry them.
 const sheets = lazySheets(() => import('./toolkit/sheets').then((m) => new m.SheetService(document.body)));

@@ -311,15 +311,18 @@ export class LoginCtrl implements Controller {
       RefID: refId,
       TxnDate: localDate(now),
       TxnTime: localTime(now),
-    })
-      .then(
-        (answer) => {
-          session.csBalance = refusalOf(answer) === null ? field(answer, 'csBalance') : 0;
-          this.deps.nav.openRoot('app.playlists');
-        },
-        (failure: FailureValue) => errorHandlingFactory.error(failure),
-      )
-      .finally(() => this.view.hide());
+    }).then(
+      (answer) => {
+        session.csBalance = refusalOf(answer) === null ? field(answer, 'csBalance') : 0;
+        // Hidden first: the category screen shows its own overlay while its catalogue loads.
+        this.view.hide();
+        this.deps.nav.openRoot('app.playlists');
+      },
+      (failure: FailureValue) => {
+        errorHandlingFactory.error(failure);
+        this.view.hide();
+      },
+    );
   }
 }
 

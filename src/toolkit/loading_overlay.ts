@@ -2,7 +2,14 @@
 // controller is asynchronous and can leave an overlay behind), above everything else.
 import type { LoadingOverlay } from './types';
 
-export function createLoadingOverlay(parent: HTMLElement = document.body): LoadingOverlay {
+/**
+ * `blocked` is made inert while the overlay shows, so the keyboard cannot submit a form behind
+ * it either (a touch is already stopped by the overlay itself).
+ */
+export function createLoadingOverlay(
+  parent: HTMLElement = document.body,
+  blocked?: HTMLElement,
+): LoadingOverlay {
   const doc = parent.ownerDocument;
   const element = doc.createElement('div');
   element.className = 'loading-overlay';
@@ -25,9 +32,15 @@ export function createLoadingOverlay(parent: HTMLElement = document.body): Loadi
     show(text) {
       message.textContent = text;
       element.hidden = false;
+      if (blocked) {
+        const focused = doc.activeElement;
+        if (focused instanceof HTMLElement && blocked.contains(focused)) focused.blur();
+        blocked.inert = true;
+      }
     },
     hide() {
       element.hidden = true;
+      if (blocked) blocked.inert = false;
     },
     isShown() {
       return !element.hidden;

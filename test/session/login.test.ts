@@ -59,7 +59,12 @@ function setup(options: { storedSession?: string; signingReady?: () => Promise<v
       clock: { now: () => new Date(2026, 11, 23, 9, 5, 7) },
       errorHandlingFactory: screen.errorHandlingFactory,
       popups: screen.popups,
-      nav: { openRoot: (name) => void opened.push(name) },
+      nav: {
+        openRoot: (name) => {
+          opened.push(name);
+          screen.events.push(`nav:${name}`);
+        },
+      },
       merchantModal: { open: () => undefined, close: () => undefined, isOpen: () => false },
       signingReady: options.signingReady ?? (() => Promise.resolve()),
     },
@@ -164,7 +169,8 @@ describe('accepted login', () => {
     await flush();
     expect(session.csBalance).toBe(123456);
     expect(opened).toEqual(['app.playlists']);
-    expect(screen.events).toEqual(['show:Login', 'hide']);
+    // Hidden before the category screen opens, which shows its own overlay.
+    expect(screen.events).toEqual(['show:Login', 'hide', 'nav:app.playlists']);
   });
 
   it('a refused balance query still opens the categories, with a balance of 0 and no popup', async () => {
@@ -177,7 +183,7 @@ describe('accepted login', () => {
     await flush();
     expect(session.csBalance).toBe(0);
     expect(opened).toEqual(['app.playlists']);
-    expect(screen.events).toEqual(['show:Login', 'hide']);
+    expect(screen.events).toEqual(['show:Login', 'hide', 'nav:app.playlists']);
   });
 
   it('a balance transport failure keeps the user on the login with the session filled', async () => {
@@ -264,7 +270,7 @@ describe('stale-session recovery', () => {
       balances.calls[0].resolve({ ErrMsg: '', csBalance: 10 });
       await flush();
       expect(opened).toEqual(['app.playlists']);
-      expect(screen.events.filter((e) => !e.startsWith('show:Login'))).toEqual(['hide']);
+      expect(screen.events.filter((e) => !e.startsWith('show:Login'))).toEqual(['hide', 'nav:app.playlists']);
     },
   );
 
