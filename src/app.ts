@@ -71,8 +71,8 @@ const doLogout = new DoLogout({ GlobalValue, Users, session, authToken });
 /** Filled once the store has been read, before the first screen is built. */
 let store: LocalStorageFactory;
 
-const module = <C extends object>(m: ScreenModule<C & object>): Promise<ScreenModule<C & object>> =>
-  Promise.resolve(m);
+/** Splash and login are in the entry chunk: their modules are there at once. */
+const inEntry = <C extends object>(m: ScreenModule<C>): Promise<ScreenModule<C>> => Promise.resolve(m);
 
 const screens: ScreenDef[] = [
   {
@@ -81,7 +81,7 @@ const screens: ScreenDef[] = [
     params: [],
     retained: true,
     load: () =>
-      module({
+      inEntry({
         layout: splashScreen,
         create: (view) => {
           const ctrl = new InitializeCtrl(
@@ -99,7 +99,7 @@ const screens: ScreenDef[] = [
     params: [],
     retained: true,
     load: () =>
-      module({
+      inEntry({
         layout: login,
         create: (view) =>
           new LoginCtrl(
