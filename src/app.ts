@@ -1,9 +1,4 @@
-// The entry point: builds the app's services once, holds the screen map and starts the app.
-import { splashScreen } from './templates/splashScreen';
-import { login } from './templates/login';
-import { merchant } from './templates/merchant';
-import { merchantScheme } from './content/merchant_scheme';
-import { ChangePassword, InitializeCtrl, LoginCtrl, LogoutCtrl } from './controllers/auth_controllers';
+// The entry point: builds the app's services once, joins the screen rows and starts the app.
 import { makeServices, ServiceClient, SERVICE_TIMEOUT_MS } from './factory/api_factory';
 import type { Json } from './factory/api_types';
 import { DoLogout } from './factory/app_factory/do_logout';
@@ -20,6 +15,9 @@ import { createDeviceServices } from './platform/device';
 import { createHttpTransport } from './platform/http';
 import { cryptoRandom } from './platform/random';
 import { createKeyValueStore } from './platform/store';
+import { salesScreens } from './screens/sales';
+import type { AppServices } from './screens/services';
+import { sessionScreens } from './screens/session';
 import { createAppEvent } from './toolkit/app_event';
 import { BackButtonRanking, registerToolkitBackHandlers } from './toolkit/back_button';
 import { createLoadingOverlay } from './toolkit/loading_overlay';
@@ -28,12 +26,12 @@ import { createPopups } from './toolkit/popups';
 import { createScreenHost } from './toolkit/screen_host';
 import { lazySheets } from './toolkit/lazy_sheets';
 import { IonSideMenu } from './toolkit/side_menu';
-import type { ScreenDef, ScreenModule } from './toolkit/types';
+import type { ScreenDef } from './toolkit/types';
 import './toolkit/toolkit.css';
 
 const GlobalValue = makeGlobalValue(readSettings());
 const client = new ServiceClient({ transport: createHttpTransport(), url: GlobalValue.url_server });
-const { Users, QueryBalance, ProductCategory } = makeServices(client, SERVICE_TIMEOUT_MS);
+const { Users, QueryBalance, ProductCategory, Sale, Report } = makeServices(client, SERVICE_TIMEOUT_MS);
 const device = createDeviceServices();
 const session = new SessionContext();
 // SHA-512 loads after the login is drawn; LOGIN waits for it, every later request finds it in.
@@ -54,7 +52,6 @@ const authToken = makeAuthToken(GlobalValue, (text) => {
   return sha512(text);
 });
 const randomIds = new GenerateRandomID(cryptoRandom);
-const clock = systemClock;
 
 const appRoot = document.getElementById('app') as HTMLElement;
 const overlay = createLoadingOverlay(document.body, appRoot);
@@ -65,165 +62,56 @@ const backButton = new BackButtonRanking();
 const sideMenu = new IonSideMenu();
 registerToolkitBackHandlers(backButton, { overlay, popups, sheets, sideMenu });
 const errors = errorHandlingFactory(popups);
-const balanceUpdated = createAppEvent<Json | undefined>();
-const doLogout = new DoLogout({ GlobalValue, Users, session, authToken });
 
 /** Filled once the store has been read, before the first screen is built. */
 let store: LocalStorageFactory;
 
-/** Splash and login are in the entry chunk: their modules are there at once. */
-const inEntry = <C extends object>(m: ScreenModule<C>): Promise<ScreenModule<C>> => Promise.resolve(m);
+const services: AppServices = {
+  GlobalValue,
+  Users,
+  QueryBalance,
+  ProductCategory,
+  Sale,
+  Report,
+  device,
+  session,
+  authToken,
+  signingReady,
+  GenerateRandomID: randomIds,
+  clock: systemClock,
+  popups,
+  sheets,
+  errorHandlingFactory: errors,
+  balanceUpdated: createAppEvent<Json | undefined>(),
+  DoLogout: new DoLogout({ GlobalValue, Users, session, authToken }),
+  sideMenu,
+  get LocalStorageFactory() {
+    return store;
+  },
+  get nav() {
+    return nav;
+  },
+  hasScreen,
+};
 
-const screens: ScreenDef[] = [
-  {
-    name: 'splash',
-    address: '/splash',
-    params: [],
-    retained: true,
-    load: () =>
-      inEntry({
-        layout: splashScreen,
-        create: (view) => {
-          const ctrl = new InitializeCtrl(
-            { GlobalValue, Users, errorHandlingFactory: errors, device, popups, nav },
-            view,
-          );
-          ctrl.init();
-          return ctrl;
-        },
-      }),
-  },
-  {
-    name: 'login',
-    address: '/login',
-    params: [],
-    retained: true,
-    load: () =>
-      inEntry({
-        layout: login,
-        create: (view) =>
-          new LoginCtrl(
-            {
-              GlobalValue,
-              Users,
-              QueryBalance,
-              DoLogout: doLogout,
-              LocalStorageFactory: store,
-              session,
-              authToken,
-              GenerateRandomID: randomIds,
-              clock,
-              errorHandlingFactory: errors,
-              popups,
-              nav,
-              merchantModal: sheets.create(merchantScheme.title, merchant),
-              signingReady,
-            },
-            view,
-          ),
-      }),
-  },
-  {
-    name: 'app',
-    address: '/app',
-    params: [],
-    retained: false,
-    load: async () => {
-      const [{ loadIonic }, { TopupCtrl }, { menu }, { howtopay }] = await Promise.all([
-        import('./toolkit/ionic'),
-        import('./controllers/topup_controllers'),
-        import('./templates/menu'),
-        import('./templates/howtopay'),
-      ]);
-      await loadIonic();
-      return {
-        layout: (c: InstanceType<typeof TopupCtrl>) => menu(c, sideMenu.attach),
-        create: (view) => {
-          const logout = new LogoutCtrl(
-            {
-              DoLogout: doLogout,
-              LocalStorageFactory: store,
-              session,
-              errorHandlingFactory: errors,
-              popups,
-              nav,
-            },
-            view,
-          );
-          return new TopupCtrl(
-            {
-              session,
-              versionName: () => device.versionName(),
-              balanceUpdated,
-              nav,
-              currentParams: () => nav.currentParams(),
-              menu: sideMenu,
-              topupSheet: (frame) => sheets.create('HOW TO TOP-UP', () => howtopay(frame)),
-              hasScreen,
-              logout: () => logout.logout(),
-            },
-            view,
-          );
-        },
-      };
-    },
-  },
-  {
-    name: 'app.playlists',
-    address: '/playlists',
-    params: ['pageTitle', 'actionFrom'],
-    retained: true,
-    load: async () => {
-      const [{ CategoryCtrl }, { playlists }] = await Promise.all([
-        import('./controllers/transactions_controllers'),
-        import('./templates/playlists'),
-      ]);
-      return {
-        layout: playlists,
-        create: (view, params) =>
-          new CategoryCtrl(
-            {
-              GlobalValue,
-              ProductCategory,
-              session,
-              authToken,
-              GenerateRandomID: randomIds,
-              clock,
-              errorHandlingFactory: errors,
-              nav,
-              hasScreen,
-            },
-            view,
-            params,
-          ),
-      };
-    },
-  },
-  {
-    name: 'app.changepassword',
-    address: '/changepassword',
-    params: [],
-    retained: true,
-    load: async () => {
-      const { user_change_pswd } = await import('./templates/user_change_pswd');
-      return {
-        layout: user_change_pswd,
-        create: (view) =>
-          new ChangePassword(
-            { GlobalValue, Users, session, authToken, errorHandlingFactory: errors, popups },
-            view,
-          ),
-      };
-    },
-  },
-];
+const screens: ScreenDef[] = [...sessionScreens(services), ...salesScreens(services)];
 
 function hasScreen(name: string): boolean {
   return screens.some((screen) => screen.name === name);
 }
 
 const host = createScreenHost({ root: appRoot, overlay });
-const nav = new Navigator({ defs: screens, stage: host });
+const nav = new Navigator({
+  defs: screens,
+  stage: host,
+  // A screen that cannot load or build: the overlay of the request before it goes, and the user
+  // is told, on the screen they were on.
+  onError: (error) => {
+    console.error('Navigation failed', error);
+    overlay.hide();
+    errors.error(undefined);
+  },
+});
 host.attach(nav);
 host.onRender(() => sheets.render());
 

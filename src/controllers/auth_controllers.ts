@@ -8,7 +8,7 @@ import type { GlobalValue } from '../factory/app_factory/global_value';
 import type { SessionContext } from '../factory/app_factory/session_context';
 import type { AuthToken } from '../factory/app_factory/tokens';
 import { localDate, localTime } from '../factory/app_factory/formats';
-import { optionalText } from '../factory/app_factory/utils';
+import { asText, optionalText } from '../factory/app_factory/utils';
 
 export interface ErrorPopups {
   error(failure: FailureValue): void;
@@ -302,11 +302,11 @@ export class LoginCtrl implements Controller {
     const now = clock.now();
     QueryBalance.getBal({
       OpName: GlobalValue.opName.queryBal,
-      SessionID: session.sessionID,
+      SessionID: asText(session.sessionID),
       AuthToken: authToken('queryBal', { session, refId }),
-      Channel: session.channel,
-      MID: session.MID,
-      TID: session.TID,
+      Channel: asText(session.channel),
+      MID: asText(session.MID),
+      TID: asText(session.TID),
       PIN: '',
       RefID: refId,
       TxnDate: localDate(now),
@@ -314,8 +314,8 @@ export class LoginCtrl implements Controller {
     }).then(
       (answer) => {
         session.csBalance = refusalOf(answer) === null ? field(answer, 'csBalance') : 0;
-        // Hidden first: the category screen shows its own overlay while its catalogue loads.
-        this.view.hide();
+        // The overlay stays: the category screen takes it over for its catalogue, and a screen
+        // that fails to load ends it with the error popup. Until then the form is no longer live.
         this.deps.nav.openRoot('app.playlists');
       },
       (failure: FailureValue) => {
@@ -398,11 +398,11 @@ export class ChangePassword {
     this.view.show('Changing Password');
     Users.changePassword({
       OpName: GlobalValue.opName.changePswd,
-      SessionID: session.sessionID,
+      SessionID: asText(session.sessionID),
       // The token names the user who logged in, whatever name the form carries.
       AuthToken: authToken('changePswd', { session, currentPassword: oldPassword }),
-      WSCChannel: session.channel,
-      MID: session.MID,
+      WSCChannel: asText(session.channel),
+      MID: asText(session.MID),
       UserName: username,
       OldPwd: oldPassword,
       NewPwd: newPassword,

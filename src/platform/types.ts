@@ -42,3 +42,6 @@ export interface Clock {
 export interface RandomSource {
   int(bound: number): number;
 }
+
+/** How a share ended: handed to an app, copied to the clipboard, given up by the user, or failed. */
+export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'failed';

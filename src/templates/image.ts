@@ -3,9 +3,12 @@ import fallbackImage from '../img/default-image.png';
 
 export const FALLBACK_IMAGE = fallbackImage;
 
+/**
+ * Judged by the address that failed, not by a mark on the element: a drawn list may reuse an
+ * image element for another tile, whose own address then deserves its own fallback.
+ */
 export function onImageError(event: Event): void {
   const image = event.target as HTMLImageElement;
-  if (image.dataset.fallback === 'done') return;
-  image.dataset.fallback = 'done';
+  if (image.getAttribute('src') === FALLBACK_IMAGE) return;
   image.src = FALLBACK_IMAGE;
 }

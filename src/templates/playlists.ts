@@ -1,19 +1,7 @@
 import { html } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
-import {
-  EMPTY_CATALOGUE_TEXT,
-  type CategoryCtrl,
-  type ProductRecord,
-} from '../controllers/transactions_controllers';
-import { upperName } from '../factory/app_factory/formats';
-import { onImageError } from './image';
-
-const tile = (c: CategoryCtrl, category: string, caption: string) => html`
-  <button class="tile" type="button" aria-label=${caption} @click=${() => c.selectCategory(category)}>
-    <img class="tile-icon" src=${c.iconFor(category)} alt="" @error=${onImageError} />
-    <span class="tile-caption">${caption}</span>
-  </button>
-`;
+import { EMPTY_CATALOGUE_TEXT, type CategoryCtrl } from '../controllers/transactions_controllers';
+import { tileButton } from './tiles';
 
 export const playlists = (c: CategoryCtrl) => html`
   <ion-content class="screen-content">
@@ -37,14 +25,12 @@ export const playlists = (c: CategoryCtrl) => html`
       }
     </div>
     <div class="tile-grid">
-      ${c.products.map((record: ProductRecord) =>
-        tile(c, String(record.CatType), upperName(c.formatName(String(record.CatType)))),
-      )}
+      ${c.tiles.map((tile) => tileButton(tile, () => c.selectCategory(String(tile.record.CatType))))}
     </div>
     ${
       c.isHaveInternational
         ? html`<div class="tile-grid tile-grid-single">
-            ${tile(c, 'INT', upperName(c.formatName('INT')))}
+            ${tileButton(c.internationalTile, () => c.selectCategory('INT'))}
           </div>`
         : ''
     }

@@ -24,7 +24,7 @@ function popupTemplate(spec: PopupSpec, id: string, answer: (confirmed: boolean)
   const titleId = `${id}-title`;
   const bodyId = `${id}-body`;
   return html`<div
-    class="popup popup-${spec.kind}"
+    class="popup popup-${spec.kind}${spec.tall ? ' popup-tall' : ''}"
     role="dialog"
     aria-modal="true"
     aria-labelledby=${titled ? titleId : bodyId}

@@ -10,12 +10,13 @@ export const DEFAULT_CANCEL_TEXT = 'Cancel';
 /** A popup as it is drawn, with its button texts settled. */
 export interface PopupSpec {
   kind: 'alert' | 'confirm';
-  title?: string;
+  title?: PopupBody;
   body: PopupBody;
   okText: string;
   /** Only a confirm has a cancelling button. */
   cancelText?: string;
   input?: PopupInput;
+  tall?: boolean;
 }
 
 /** One popup on screen. */
@@ -59,6 +60,7 @@ export class PopupService implements Popups {
       okText: options.okText ?? DEFAULT_OK_TEXT,
       cancelText: options.cancelText ?? DEFAULT_CANCEL_TEXT,
       input: options.input,
+      tall: options.tall,
     });
   }
 

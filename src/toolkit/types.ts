@@ -51,6 +51,8 @@ export interface Navigation {
   clearHistory(): void;
   currentName(): string | undefined;
   hasBackStep(): boolean;
+  /** Resolves once every navigation asked for so far has been carried out (or has failed). */
+  whenIdle(): Promise<void>;
 }
 
 /** Popup body: plain text, or a template (interpolated values are always escaped). */
@@ -65,7 +67,8 @@ export interface PopupInput {
 }
 
 export interface AlertOptions {
-  title?: string;
+  /** Plain text, or a template for a title with markup of the app's own. */
+  title?: PopupBody;
   body: PopupBody;
   okText?: string;
 }
@@ -73,6 +76,8 @@ export interface AlertOptions {
 export interface ConfirmOptions extends AlertOptions {
   cancelText?: string;
   input?: PopupInput;
+  /** Fills the screen's height and 80 percent of its width, for a long body. */
+  tall?: boolean;
 }
 
 export interface Popups {

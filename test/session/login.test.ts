@@ -158,7 +158,8 @@ describe('accepted login', () => {
       SessionID: 'S-900',
       AuthToken: sha512('S-900AK-123880001RefId0123456789'),
       Channel: 'MPOS',
-      MID: 880001,
+      // The login gave a number; the balance query sends text.
+      MID: '880001',
       TID: 'T01',
       PIN: '',
       RefID: 'RefId0123456789',
@@ -169,8 +170,8 @@ describe('accepted login', () => {
     await flush();
     expect(session.csBalance).toBe(123456);
     expect(opened).toEqual(['app.playlists']);
-    // Hidden before the category screen opens, which shows its own overlay.
-    expect(screen.events).toEqual(['show:Login', 'hide', 'nav:app.playlists']);
+    // The overlay stays through the navigation: the category screen takes it over.
+    expect(screen.events).toEqual(['show:Login', 'nav:app.playlists']);
   });
 
   it('a refused balance query still opens the categories, with a balance of 0 and no popup', async () => {
@@ -183,7 +184,7 @@ describe('accepted login', () => {
     await flush();
     expect(session.csBalance).toBe(0);
     expect(opened).toEqual(['app.playlists']);
-    expect(screen.events).toEqual(['show:Login', 'hide', 'nav:app.playlists']);
+    expect(screen.events).toEqual(['show:Login', 'nav:app.playlists']);
   });
 
   it('a balance transport failure keeps the user on the login with the session filled', async () => {
@@ -270,7 +271,7 @@ describe('stale-session recovery', () => {
       balances.calls[0].resolve({ ErrMsg: '', csBalance: 10 });
       await flush();
       expect(opened).toEqual(['app.playlists']);
-      expect(screen.events.filter((e) => !e.startsWith('show:Login'))).toEqual(['hide', 'nav:app.playlists']);
+      expect(screen.events.filter((e) => !e.startsWith('show:Login'))).toEqual(['nav:app.playlists']);
     },
   );
 

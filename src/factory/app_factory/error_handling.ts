@@ -29,6 +29,8 @@ export function errorBody(text: string): TemplateResult {
 export interface ErrorHandling {
   error(failure: FailureValue): void;
   responseError(message: string): void;
+  /** An input check that failed: the message alone. */
+  invalid(message: string): void;
 }
 
 /** Both open an alert and return at once, without waiting for the user. */
@@ -37,5 +39,6 @@ export function errorHandlingFactory(popups: Pick<Popups, 'alert'>): ErrorHandli
   return {
     error: (failure) => show(errorText(failure)),
     responseError: (message) => show(responseErrorText(message)),
+    invalid: (message) => show(message),
   };
 }

@@ -20,6 +20,17 @@ export function entryAmount(text: string): string {
   return twoDecimalAmount(text.replace(/,/g, ''));
 }
 
+/**
+ * An amount in major units as whole minor units on the wire: read as a number, x 100, halves
+ * rounded upwards, digits without a point ("19.99" -> "1999", "0.29" -> "29", "" -> "0").
+ */
+export function minorUnitText(value: Value): string {
+  const x = readNumber(value);
+  if (Number.isNaN(x)) return 'NaN';
+  const minor = Math.round(x * 100);
+  return plainNumberText(minor === 0 ? 0 : minor);
+}
+
 /** The float balance: minor units / 100, in the shortest form ("100", "123.4", "0.05"). */
 export function balanceAmount(minorUnits: Value): string {
   const x = readNumber(minorUnits);

@@ -19,6 +19,19 @@ export function readNumber(value: Value): number {
   return DECIMAL.test(text) ? Number(text) : NaN;
 }
 
+const LEADING_DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?/;
+
+/**
+ * A value by its leading number: after leading white space, the longest leading part that forms
+ * a decimal number ("12,50" reads 12, "12abc" 12). A text without one, and a missing value, is NaN.
+ */
+export function readLeadingNumber(value: Value): number {
+  if (typeof value === 'number') return value;
+  if (value === undefined || value === null) return NaN;
+  const match = LEADING_DECIMAL.exec(textForm(value).trimStart());
+  return match ? Number(match[0]) : NaN;
+}
+
 /** The shortest digits that read back as the same double, without exponent: 1e21 -> "1000000000000000000000". */
 export function plainNumberText(n: number): string {
   const text = String(n);
@@ -42,6 +55,15 @@ export function textForm(value: Json): string {
 /** A value's text, or the empty text for a value never received (or null). */
 export function optionalText(value: Value): string {
   return value === undefined || value === null ? '' : textForm(value);
+}
+
+/**
+ * A value for a request key whose type is text: a number in its plain decimal text, null as the
+ * empty text; a value never received stays absent, so the key is left out.
+ */
+export function asText(value: Value): string | undefined {
+  if (value === undefined) return undefined;
+  return value === null ? '' : textForm(value);
 }
 
 const LETTER_OR_HYPHEN = /[A-Za-z-]/;

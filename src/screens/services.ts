@@ -1,0 +1,44 @@
+// The services that app.ts builds once and every area's screen rows share.
+import type { Json } from '../factory/api_types';
+import type { ProductCategory, QueryBalance, Report, Sale, Users } from '../factory/api_factory';
+import type { DoLogout } from '../factory/app_factory/do_logout';
+import type { ErrorHandling } from '../factory/app_factory/error_handling';
+import type { GlobalValue } from '../factory/app_factory/global_value';
+import type { LocalStorageFactory } from '../factory/app_factory/local_storage';
+import type { GenerateRandomID } from '../factory/app_factory/random_id';
+import type { SessionContext } from '../factory/app_factory/session_context';
+import type { AuthToken } from '../factory/app_factory/tokens';
+import type { Clock, DeviceServices } from '../platform/types';
+import type { Navigator } from '../toolkit/navigator';
+import type { ScreenHandle } from '../toolkit/screen_host';
+import type { IonSideMenu } from '../toolkit/side_menu';
+import type { AppEvent, Popups, Sheets } from '../toolkit/types';
+
+export interface AppServices {
+  GlobalValue: GlobalValue;
+  Users: Users;
+  QueryBalance: QueryBalance;
+  ProductCategory: ProductCategory;
+  Sale: Sale;
+  Report: Report;
+  device: DeviceServices;
+  session: SessionContext;
+  authToken: AuthToken;
+  /** Resolves once the signing code is in; it loads after the login is drawn. */
+  signingReady: () => Promise<void>;
+  GenerateRandomID: GenerateRandomID;
+  clock: Clock;
+  popups: Popups;
+  sheets: Sheets;
+  errorHandlingFactory: ErrorHandling;
+  /** The app-wide `csBalance:updated` event. */
+  balanceUpdated: AppEvent<Json | undefined>;
+  DoLogout: DoLogout;
+  sideMenu: IonSideMenu;
+  /** Read once the store is loaded, before the first screen is built. */
+  readonly LocalStorageFactory: LocalStorageFactory;
+  /** Built after the screen map it navigates; read only once screens are built. */
+  readonly nav: Navigator<ScreenHandle>;
+  /** Which screens exist in this build of the app. */
+  hasScreen: (name: string) => boolean;
+}

@@ -1,0 +1,22 @@
+// Tiles of the category, international, product-list and entry screens.
+import { html, type TemplateResult } from 'lit-html';
+import type { Tile } from '../controllers/transactions_controllers';
+import { onImageError } from './image';
+
+/** Shrinks a caption so that its longest word fits the tile, at most `maxPx`. */
+export function fitFontSize(caption: string, widthPx: number, maxPx = 12, minPx = 8): number {
+  const longest = caption.split(/\s+/).reduce((most, word) => Math.max(most, word.length), 1);
+  return Math.max(minPx, Math.min(maxPx, Math.floor(widthPx / (longest * 0.62))));
+}
+
+export function tileButton(
+  tile: Tile,
+  onTap: () => void,
+  options: { fitWidth?: number } = {},
+): TemplateResult {
+  const style = options.fitWidth ? `font-size: ${fitFontSize(tile.caption, options.fitWidth)}px` : '';
+  return html`<button class="tile" type="button" aria-label=${tile.caption} @click=${onTap}>
+    <img class="tile-icon" src=${tile.icon} alt="" @error=${onImageError} />
+    <span class="tile-caption" style=${style}>${tile.caption}</span>
+  </button>`;
+}
