@@ -498,6 +498,9 @@ export interface TransactionSummary {
 export const SALE_UNCERTAIN_NOTICE =
   'The last sale may have gone through. Check the detail transaction report before you sell it again.';
 
+export const SALE_DONE_NO_RECEIPT =
+  'The sale went through, but its receipt could not be shown. The detail transaction report shows it.';
+
 export const INVALID_AMOUNT = 'Please Enter a Valid Amount.';
 /** The sale's own check has no full stop. */
 export const INVALID_SALE_AMOUNT = 'Please Enter a Valid Amount';
@@ -524,7 +527,7 @@ export interface ProductDeps {
   errorHandlingFactory: EntryErrors;
   /** Shows the confirmation popup; true for its confirming button. */
   confirmation: (confirmation: Confirmation) => Promise<boolean>;
-  nav: Pick<Navigation, 'open' | 'openRoot' | 'whenIdle'>;
+  nav: Pick<Navigation, 'open' | 'openRoot' | 'whenIdle' | 'currentName'>;
   balanceUpdated: AppEvent<Json | undefined>;
 }
 
@@ -822,8 +825,11 @@ export class ProductCtrl {
           const { TxnID, csBalance } = answer as { TxnID: Json; csBalance?: Json };
           if (csBalance !== undefined) balanceUpdated.emit(csBalance);
           nav.open('app.completedp', { transaction: this.summary(TxnID, account) });
-          // The overlay stays until the receipt shows (or its screen fails to load).
-          void nav.whenIdle().then(done);
+          // The overlay stays until the receipt shows, or its screen fails to load.
+          void nav.whenIdle().then(() => {
+            if (nav.currentName() !== 'app.completedp') this.notice = SALE_DONE_NO_RECEIPT;
+            done();
+          });
           return;
         }
         // An answer that cannot be read may still stand for a sale that went through.

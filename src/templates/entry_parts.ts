@@ -1,5 +1,6 @@
 // What the two entry screens share: the title and product tile, the notice, the two buttons.
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { ifDefined } from 'lit-html/directives/if-defined.js';
 import type { ProductCtrl } from '../controllers/transactions_controllers';
 import { onImageError } from './image';
 import { fitFontSize } from './tiles';
@@ -41,3 +42,30 @@ export const onSubmit = (c: ProductCtrl) => (event: Event) => {
   event.preventDefault();
   c.showConfirm();
 };
+
+export interface EntryInput {
+  id: string;
+  type: 'text' | 'tel';
+  value: string;
+  /** Takes the typed text without blanks around it. */
+  set: (value: string) => void;
+  inputmode?: string;
+  maxLength?: number;
+  placeholder?: string;
+}
+
+/** A text field of an entry screen, named by the visible label that points at its id. */
+export const entryInput = (o: EntryInput): TemplateResult =>
+  html`<input
+    id=${o.id}
+    class="field"
+    type=${o.type}
+    inputmode=${ifDefined(o.inputmode)}
+    maxlength=${ifDefined(o.maxLength)}
+    placeholder=${ifDefined(o.placeholder)}
+    autocomplete="off"
+    autocapitalize="off"
+    spellcheck="false"
+    .value=${o.value}
+    @input=${(event: Event) => o.set((event.target as HTMLInputElement).value.trim())}
+  />`;

@@ -1,6 +1,6 @@
 import { html, nothing } from 'lit-html';
 import type { ProductCtrl } from '../controllers/transactions_controllers';
-import { entryButtons, entryHeader, entryNotice, fieldIds, onSubmit } from './entry_parts';
+import { entryButtons, entryHeader, entryInput, entryNotice, fieldIds, onSubmit } from './entry_parts';
 
 /** The e-mail field holds its text only while the browser takes it for an address. */
 function emailValue(input: HTMLInputElement): string | undefined {
@@ -14,16 +14,12 @@ export const product_amount = (c: ProductCtrl) => {
     <form class="screen-page entry-page" novalidate @submit=${onSubmit(c)}>
       ${entryHeader(c)} ${entryNotice(c)}
       <label class="field-label" for=${accountId}>${c.caption}</label>
-      <input
-        id=${accountId}
-        class="field"
-        type="text"
-        autocomplete="off"
-        autocapitalize="off"
-        spellcheck="false"
-        .value=${c.data.accNo}
-        @input=${(event: Event) => void (c.data.accNo = (event.target as HTMLInputElement).value.trim())}
-      />
+      ${entryInput({
+        id: accountId,
+        type: 'text',
+        value: c.data.accNo,
+        set: (value) => void (c.data.accNo = value),
+      })}
       ${
         c.isShowEmail
           ? html`<label class="field-label" for=${emailId}>Customer Email</label>
@@ -49,16 +45,14 @@ export const product_amount = (c: ProductCtrl) => {
       ${
         c.isShowAmt
           ? html`<label class="field-label" for=${amountId}>Amount (${c.prodCurrencyCode})</label>
-              <input
-                id=${amountId}
-                class="field"
-                type="text"
-                inputmode="decimal"
-                placeholder="0.00"
-                autocomplete="off"
-                .value=${c.data.amount}
-                @input=${(event: Event) => void (c.data.amount = (event.target as HTMLInputElement).value.trim())}
-              />`
+              ${entryInput({
+                id: amountId,
+                type: 'text',
+                inputmode: 'decimal',
+                placeholder: '0.00',
+                value: c.data.amount,
+                set: (value) => void (c.data.amount = value),
+              })}`
           : nothing
       }
       ${entryButtons(c)}

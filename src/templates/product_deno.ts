@@ -1,6 +1,6 @@
 import { html } from 'lit-html';
 import type { ProductCtrl } from '../controllers/transactions_controllers';
-import { entryButtons, entryHeader, entryNotice, fieldIds, onSubmit } from './entry_parts';
+import { entryButtons, entryHeader, entryInput, entryNotice, fieldIds, onSubmit } from './entry_parts';
 
 const DENOMINATION_WIDTH = 64;
 
@@ -11,16 +11,14 @@ export const product_deno = (c: ProductCtrl) => {
     <form class="screen-page entry-page" novalidate @submit=${onSubmit(c)}>
       ${entryHeader(c)} ${entryNotice(c)}
       <label class="field-label" for=${phoneId}>Phone Number</label>
-      <input
-        id=${phoneId}
-        class="field"
-        type="tel"
-        inputmode="tel"
-        maxlength="12"
-        autocomplete="off"
-        .value=${c.data.phoneNo}
-        @input=${(event: Event) => void (c.data.phoneNo = (event.target as HTMLInputElement).value.trim())}
-      />
+      ${entryInput({
+        id: phoneId,
+        type: 'tel',
+        inputmode: 'tel',
+        maxLength: 12,
+        value: c.data.phoneNo,
+        set: (value) => void (c.data.phoneNo = value),
+      })}
       <p class="field-label" id=${`${phoneId}-deno`}>${groupLabel}</p>
       <div class="deno-grid" role="group" aria-labelledby=${`${phoneId}-deno`}>
         ${c.products.map((record) => {
