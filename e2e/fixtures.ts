@@ -22,7 +22,7 @@ export const test = base.extend<{ app: Page }, { devServer: DevServer }>({
       const control = async (body: Record<string, unknown>) => {
         const response = await fetch(`${server.url}/__dev/control`, {
           method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
+          headers: { 'Content-Type': 'application/json', 'X-Dev-Control': '1' },
           body: JSON.stringify(body),
         });
         if (!response.ok) throw new Error(`control answered ${response.status}`);
