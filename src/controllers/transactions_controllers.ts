@@ -772,15 +772,24 @@ export class ProductCtrl {
           onInput: (value) => void (this.data.amount = value.trim()),
         },
       })
-      .then((confirmed) => {
-        if (!confirmed) {
+      .then(
+        (confirmed) => {
+          if (!confirmed) {
+            this.busy = false;
+            this.view.render();
+            return;
+          }
+          if (this.editable) this.newTotalAmt = this.total();
+          this.doSale();
+        },
+        (reason: unknown) => {
+          // The popup could not be drawn: nothing was sent, so SUBMIT may start again.
+          console.error('The confirmation could not be shown', reason);
           this.busy = false;
+          this.deps.errorHandlingFactory.error(undefined);
           this.view.render();
-          return;
-        }
-        if (this.editable) this.newTotalAmt = this.total();
-        this.doSale();
-      });
+        },
+      );
   }
 
   private total(): string {

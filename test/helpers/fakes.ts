@@ -50,6 +50,8 @@ export function screenRecorder(options: { confirm?: boolean } = {}) {
     error: (failure: FailureValue) =>
       void events.push(`error:${failure === undefined ? 'nothing' : JSON.stringify(failure)}`),
     responseError: (message: string) => void events.push(`responseError:${message}`),
+    /** The input-check alert of the entry screens: error title and icon above the message. */
+    invalid: (message: string) => void events.push(`invalid:${message}`),
   };
   const popups = {
     alert: (o: AlertOptions) => {

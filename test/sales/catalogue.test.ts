@@ -58,6 +58,7 @@ describe('catalogue walk', () => {
 function setup(
   params: Record<string, unknown> = {},
   screens = ['app.prepaid', 'app.internationalprodcatergory', 'app.favourite'],
+  clock = { now: () => new Date(2026, 0, 2, 3, 4, 59) },
 ) {
   const calls = pendingCalls();
   const screen = screenRecorder();
@@ -72,7 +73,7 @@ function setup(
       session,
       authToken,
       GenerateRandomID: { randomString: () => 'RefId0123456789' },
-      clock: { now: () => new Date(2026, 0, 2, 3, 4, 59) },
+      clock,
       errorHandlingFactory: screen.errorHandlingFactory,
       nav: { open: (name, p) => void opened.push({ name, params: p }) },
       hasScreen: (name) => screens.includes(name),
@@ -215,5 +216,28 @@ describe('category screen', () => {
     await flush();
     ctrl.selectCategory('BIL');
     expect(opened).toEqual([]);
+  });
+});
+
+describe('category tile icons', () => {
+  const base = GlobalValue.url_img;
+
+  it('are addressed with the load time, kept until the next load, the group tile without one', async () => {
+    let now = new Date(2026, 0, 2, 3, 4, 59);
+    const { ctrl, calls } = setup({}, undefined, { now: () => now });
+    calls.calls[0].resolve({ ErrMsg: '', ProdInfo: [record('PRE', 'Alpha'), record('BIL', 'Power')] });
+    await flush();
+    expect(ctrl.tiles.map((t) => [t.caption, t.icon])).toEqual([
+      ['PREPAID RELOAD', `${base}/PRE.png?20260102030459`],
+      ['BILL PAYMENT', `${base}/BIL.png?20260102030459`],
+    ]);
+    expect(ctrl.internationalTile.icon).toBe(`${base}/INT.png`);
+
+    now = new Date(2026, 0, 2, 3, 5, 30);
+    expect(ctrl.tiles[0].icon).toBe(`${base}/PRE.png?20260102030459`);
+    ctrl.doRefresh();
+    calls.calls[1].resolve({ ErrMsg: '', ProdInfo: [record('PRE', 'Alpha')] });
+    await flush();
+    expect(ctrl.tiles.map((t) => t.icon)).toEqual([`${base}/PRE.png?20260102030530`]);
   });
 });

@@ -21,14 +21,20 @@ export function entryAmount(text: string): string {
 }
 
 /**
- * An amount in major units as whole minor units on the wire: read as a number, x 100, halves
- * rounded upwards, digits without a point ("19.99" -> "1999", "0.29" -> "29", "" -> "0").
+ * An amount in major units as whole minor units: read as a number, x 100, halves rounded
+ * upwards (19.99 -> 1999, 0.29 -> 29, "" -> 0); NaN for a value that reads as no number.
+ * Every request that carries an amount converts it here.
  */
-export function minorUnitText(value: Value): string {
+export function minorUnits(value: Value): number {
   const x = readNumber(value);
-  if (Number.isNaN(x)) return 'NaN';
+  if (Number.isNaN(x)) return NaN;
   const minor = Math.round(x * 100);
-  return plainNumberText(minor === 0 ? 0 : minor);
+  return minor === 0 ? 0 : minor; // no "-0"
+}
+
+/** Minor units as the inquiry and the sale send them: decimal digits without a point. */
+export function minorUnitText(value: Value): string {
+  return plainNumberText(minorUnits(value));
 }
 
 /** The float balance: minor units / 100, in the shortest form ("100", "123.4", "0.05"). */

@@ -1,0 +1,151 @@
+import { describe, expect, it } from 'vitest';
+import { emailLooksWrong } from '../../src/controllers/transactions_controllers';
+import { biller, denomination, entryParams, entrySetup } from './entry_setup';
+
+/** SUBMIT and what it led to: the input-check popup, the confirmation or the inquiry. */
+function submit(setup: ReturnType<typeof entrySetup>) {
+  setup.ctrl.showConfirm();
+  return setup.screen.events;
+}
+
+describe('bill screen SUBMIT checks, first failure wins', () => {
+  const askingAll = biller({ CfgCustEmailEntry: 1, CfgPymtAmtEntry: 1 });
+
+  it.each([
+    { accNo: '', email: undefined, amount: '12a', message: 'Please Enter the Account Number.' },
+    { accNo: 'A-100', email: undefined, amount: '12a', message: 'Please Enter a Valid Email Address.' },
+    { accNo: 'A-100', email: '', amount: '10', message: 'Please Enter a Valid Email Address.' },
+    ...['12a', '-5', '1e3', '', ' ', '0', '0.0', '0.00'].map((amount) => ({
+      accNo: 'A-100',
+      email: 'c@x.com',
+      amount,
+      message: 'Please Enter a Valid Amount.',
+    })),
+  ])('account "$accNo", e-mail $email, amount "$amount": $message', ({ accNo, email, amount, message }) => {
+    const setup = entrySetup(entryParams([askingAll]));
+    Object.assign(setup.ctrl.data, { accNo, email, amount });
+    expect(submit(setup)).toEqual([`invalid:${message}`]);
+    expect(setup.confirmations).toHaveLength(0);
+    expect(setup.inquiries.calls).toHaveLength(0);
+  });
+
+  it('the account caption comes from the first record', () => {
+    const setup = entrySetup(entryParams([biller({ CfgBeneAcctCaption: 'Meter No' }), biller()]));
+    expect(submit(setup)).toEqual(['invalid:Please Enter the Meter No.']);
+  });
+
+  it('"1,000" passes and reaches the confirmation as 1000.00', () => {
+    const setup = entrySetup(entryParams([askingAll]));
+    Object.assign(setup.ctrl.data, { accNo: 'A-100', email: 'c@x.com', amount: '1,000' });
+    expect(submit(setup)).toEqual(['confirmation']);
+    expect(setup.ctrl.data.amount).toBe('1000.00');
+  });
+
+  it('a biller asking for neither e-mail nor amount goes to the confirmation with the empty amount', () => {
+    const setup = entrySetup(entryParams([biller({ CfgPymtAmtEntry: 0 })]));
+    setup.ctrl.data.accNo = 'A-100';
+    expect(submit(setup)).toEqual(['confirmation']);
+    expect(setup.ctrl.data.amount).toBe('0.00');
+  });
+
+  it('a favourite amount "0.00" stays and is refused', () => {
+    const setup = entrySetup(entryParams([biller()], { accNo: 'A-100', amount: '0.00' }));
+    expect(setup.ctrl.data.amount).toBe('0.00');
+    expect(submit(setup)).toEqual(['invalid:Please Enter a Valid Amount.']);
+  });
+
+  it.each([
+    { amountField: 1, amount: '19.99', sent: '1999' },
+    { amountField: 0, amount: '', sent: '0' },
+  ])(
+    'with inquiry support, amount field $amountField: the inquiry asks for Amt $sent',
+    ({ amountField, amount, sent }) => {
+      const setup = entrySetup(
+        entryParams([biller({ CfgBeneAcctInqSupport: 1, CfgPymtAmtEntry: amountField })], {
+          accNo: 'A-100',
+          amount,
+        }),
+      );
+      expect(submit(setup)).toEqual(['show:Sending']);
+      expect(setup.inquiries.calls[0].request.Amt).toBe(sent);
+      expect(setup.confirmations).toHaveLength(0);
+    },
+  );
+});
+
+describe('denomination screen SUBMIT checks', () => {
+  it.each([
+    { phoneNo: '', amount: '', message: 'Please Enter the Phone No.' },
+    { phoneNo: '', amount: '10', message: 'Please Enter the Phone No.' },
+    { phoneNo: '0123456789', amount: '', message: 'Please Choose the Deno value.' },
+    { phoneNo: '0123456789', amount: '0.00', message: 'Please Choose the Deno value.' },
+  ])('phone "$phoneNo", amount "$amount": $message', ({ phoneNo, amount, message }) => {
+    const setup = entrySetup(entryParams([denomination()]));
+    Object.assign(setup.ctrl.data, { phoneNo, amount });
+    expect(submit(setup)).toEqual([`invalid:${message}`]);
+    expect(setup.confirmations).toHaveLength(0);
+  });
+
+  it.each(['0', 0])('a favourite opened with amount %j: empty, nothing marked, a tap is needed', (amount) => {
+    const setup = entrySetup(entryParams([denomination()], { phoneNo: '0123456789', amount }));
+    expect(setup.ctrl.data).toMatchObject({ phoneNo: '0123456789', amount: '' });
+    expect(setup.ctrl.chosen).toBeUndefined();
+    expect(submit(setup)).toEqual(['invalid:Please Choose the Deno value.']);
+    setup.ctrl.updateAmount(setup.ctrl.products[0]);
+    setup.ctrl.showConfirm();
+    expect(setup.confirmations).toHaveLength(1);
+  });
+
+  it('a product that left the catalogue has no tiles and asks for a denomination', () => {
+    const setup = entrySetup(entryParams([], { categoryName: 'PRE', phoneNo: '0123456789' }));
+    expect(submit(setup)).toEqual(['invalid:Please Choose the Deno value.']);
+  });
+
+  it('never sends the inquiry, even when its record says it could', () => {
+    const setup = entrySetup(entryParams([denomination({ CfgBeneAcctInqSupport: 1 })], { phoneNo: '012' }));
+    setup.ctrl.updateAmount(setup.ctrl.products[0]);
+    expect(submit(setup)).toEqual(['confirmation']);
+    expect(setup.inquiries.calls).toHaveLength(0);
+  });
+});
+
+describe('e-mail leave check', () => {
+  it.each([
+    { email: undefined, wrong: true },
+    { email: '', wrong: true },
+    { email: 'a@b.com', wrong: false },
+    { email: 'first.last-x@mail.example.my', wrong: false },
+    { email: 'a@b.info', wrong: true },
+    { email: 'a..b@c.com', wrong: true },
+    { email: 'a@b', wrong: true },
+    { email: '.a@b.com', wrong: true },
+    { email: `${'a'.repeat(294)}@b.com`, wrong: true },
+  ])('$email: hint $wrong', ({ email, wrong }) => {
+    expect(emailLooksWrong(email)).toBe(wrong);
+  });
+
+  it.each([
+    { label: 'a long run without an at sign', email: `${'a'.repeat(50000)}!` },
+    { label: 'a near-limit run of labels', email: `a@${'a.'.repeat(120)}a!` },
+    { label: 'a near-limit word without an at sign', email: `${'a'.repeat(240)}!` },
+  ])('$label is judged quickly', ({ email }) => {
+    const started = performance.now();
+    expect(emailLooksWrong(email)).toBe(true);
+    expect(performance.now() - started).toBeLessThan(100);
+  });
+
+  it('leaving the field shows or hides the hint, and SUBMIT does not consult it', () => {
+    const setup = entrySetup(
+      entryParams([biller({ CfgCustEmailEntry: 1 })], { accNo: 'A-100', amount: '10' }),
+    );
+    setup.ctrl.onEmailBlur('a@b.info');
+    expect(setup.ctrl.isEmailError).toBe(true);
+    setup.ctrl.onEmailBlur('a@b.com');
+    expect(setup.ctrl.isEmailError).toBe(false);
+    setup.ctrl.onEmailBlur(undefined);
+    expect(setup.ctrl.isEmailError).toBe(true);
+    setup.ctrl.data.email = 'a@b.info';
+    setup.ctrl.onEmailBlur('a@b.info');
+    expect(submit(setup)).toEqual(['confirmation']);
+  });
+});

@@ -1,0 +1,131 @@
+// A ProductCtrl on fakes: the inquiry and the sale stay pending, the confirmation popup waits for
+// the test's answer, and navigation settles only when the test says so.
+import type { Confirmation } from '../../src/controllers/sale_confirmation';
+import { ProductCtrl, type ProductRecord } from '../../src/controllers/transactions_controllers';
+import type { Json } from '../../src/factory/api_types';
+import { SessionContext } from '../../src/factory/app_factory/session_context';
+import type { ScreenParams } from '../../src/toolkit/types';
+import { GlobalValue, authToken, pendingCalls, screenRecorder, sha512 } from '../helpers/fakes';
+
+/** A numeric MID proves that login values travel as received. */
+export const SESSION = {
+  sessionID: 'S-1',
+  authKey: 'AK',
+  channel: 'MPOS',
+  MID: 880001,
+  TID: 'T1',
+  merchantCurrencyCode: 'MYR',
+};
+
+export const NOW = new Date(2026, 0, 2, 3, 4, 5);
+
+/** The inquiry's and the sale's token, from the literal concatenation. */
+export const saleToken = (refId: string) =>
+  sha512(`${SESSION.sessionID}${SESSION.authKey}${SESSION.MID}${refId}`);
+
+export const denomination = (over: ProductRecord = {}): ProductRecord => ({
+  CatType: 'PRE',
+  ProdDesc: 'Alpha',
+  ProdCode: 'P1',
+  ProdSubCode: 'S1',
+  ProdCodeAlt: 'ALP',
+  DenoAmt: '10',
+  RRPAmt: '10',
+  CSFAmt: '1',
+  ProdCurrencyCode: 'MYR',
+  ...over,
+});
+
+export const biller = (over: ProductRecord = {}): ProductRecord => ({
+  CatType: 'BIL',
+  ProdDesc: 'Power Co',
+  ProdCode: 'B1',
+  ProdSubCode: 'BS1',
+  ProdCodeAlt: 'PWR',
+  CfgBeneAcctCaption: 'Account Number',
+  CfgCustEmailEntry: 0,
+  CfgPymtAmtEntry: 1,
+  CfgPymtAmtEditable: 0,
+  CfgBeneAcctInqSupport: 0,
+  CSFAmt: '1',
+  ProdCurrencyCode: 'MYR',
+  ...over,
+});
+
+/** The parameters with which the product list opens an entry screen. */
+export const entryParams = (products: ProductRecord[], over: Record<string, unknown> = {}): ScreenParams => ({
+  products,
+  categoryName: products[0]?.CatType ?? 'PRE',
+  prodName: products[0]?.ProdDesc ?? 'Alpha',
+  prodCurrencyCode: 'MYR',
+  phoneNo: '',
+  accNo: '',
+  amount: '',
+  isFav: false,
+  ...over,
+});
+
+export interface ShownConfirmation {
+  given: Confirmation;
+  answer(ok: boolean): void;
+}
+
+export function entrySetup(params: ScreenParams, session: Partial<SessionContext> = {}) {
+  const sales = pendingCalls();
+  const inquiries = pendingCalls();
+  const screen = screenRecorder();
+  const context = Object.assign(new SessionContext(), SESSION, session);
+  const confirmations: ShownConfirmation[] = [];
+  const opened: { name: string; params?: ScreenParams }[] = [];
+  const roots: { name: string; params?: ScreenParams }[] = [];
+  /** Settles a pending whenIdle; `loaded` false stands for a receipt screen that failed to load. */
+  const idle: ((loaded?: boolean) => void)[] = [];
+  const balances: (Json | undefined)[] = [];
+  let current: string | undefined;
+  let refs = 0;
+  const ctrl = new ProductCtrl(
+    {
+      GlobalValue,
+      Sale: { doSale: sales.post, getInfo: inquiries.post },
+      session: context,
+      authToken,
+      GenerateRandomID: { randomString: () => `RefId${String(++refs).padStart(10, '0')}` },
+      clock: { now: () => NOW },
+      errorHandlingFactory: screen.errorHandlingFactory,
+      confirmation: (given) =>
+        new Promise<boolean>((resolve) => {
+          screen.events.push('confirmation');
+          confirmations.push({ given, answer: resolve });
+        }),
+      nav: {
+        open: (name, p) => {
+          screen.events.push(`nav:${name}`);
+          opened.push({ name, params: p });
+        },
+        openRoot: (name, p) => void roots.push({ name, params: p }),
+        whenIdle: () =>
+          new Promise<void>((resolve) =>
+            idle.push((loaded = true) => {
+              current = loaded ? opened.at(-1)?.name : undefined;
+              resolve();
+            }),
+          ),
+        currentName: () => current,
+      },
+      balanceUpdated: { emit: (value) => void balances.push(value), on: () => () => undefined },
+    },
+    screen.view,
+    params,
+  );
+  return {
+    ctrl,
+    sales,
+    inquiries,
+    screen,
+    confirmations,
+    opened,
+    roots,
+    idle,
+    balances,
+  };
+}

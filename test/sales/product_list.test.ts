@@ -1,0 +1,284 @@
+import { describe, expect, it, vi } from 'vitest';
+import {
+  InternationalCategoryCtrl,
+  PrepaidCtrl,
+  type ProductRecord,
+} from '../../src/controllers/transactions_controllers';
+import type { ScreenParams, SheetHandle } from '../../src/toolkit/types';
+import { GlobalValue, screenRecorder } from '../helpers/fakes';
+
+const base = GlobalValue.url_img;
+
+const rec = (CatType: string, ProdDesc: string, over: ProductRecord = {}): ProductRecord => ({
+  CatType,
+  ProdDesc,
+  ProdCodeAlt: `${ProdDesc.toUpperCase()}-ALT`,
+  ProdCurrencyCode: 'MYR',
+  ...over,
+});
+
+function clockAt(date: Date) {
+  let now = date;
+  return { now: () => now, set: (d: Date) => void (now = d) };
+}
+
+function international(params: ScreenParams) {
+  const opened: { name: string; params?: ScreenParams }[] = [];
+  const clock = clockAt(new Date(2026, 4, 6, 7, 8, 9));
+  const ctrl = new InternationalCategoryCtrl(
+    { GlobalValue, clock, nav: { open: (name, p) => void opened.push({ name, params: p }) } },
+    params,
+  );
+  return { ctrl, opened, clock };
+}
+
+describe('international category screen', () => {
+  const ipreA = rec('IPRE', 'Far Mobile');
+  const ibil = rec('IBIL', 'Far Power');
+  const ipreB = rec('IPRE', 'Near Mobile');
+
+  it('one tile per category in first-seen order, captions upper case, icons without the leading I', () => {
+    const { ctrl } = international({ products: [ipreA, ibil, ipreB] });
+    expect(ctrl.tiles.map((t) => t.caption)).toEqual(['PREPAID RELOAD', 'BILL PAYMENT']);
+    expect(ctrl.tiles.map((t) => t.record)).toEqual([ipreA, ibil]);
+    expect(ctrl.tiles.map((t) => t.icon)).toEqual([
+      `${base}/PRE.png?20260506070809`,
+      `${base}/BIL.png?20260506070809`,
+    ]);
+  });
+
+  it('a tile hands every record of its category, in order, to the product list', () => {
+    const { ctrl, opened } = international({ products: [ipreA, ibil, ipreB], actionFrom: 'fav' });
+    ctrl.selectCategory('IPRE');
+    expect(opened).toEqual([
+      {
+        name: 'app.prepaid',
+        params: { products: [ipreA, ipreB], categoryName: 'IPRE', actionFrom: 'fav' },
+      },
+    ]);
+  });
+
+  it.each([
+    { params: {}, title: 'Perform Transactions', mode: 'txn' },
+    { params: { pageTitle: '', actionFrom: '' }, title: 'Perform Transactions', mode: 'txn' },
+    {
+      params: { pageTitle: 'International Products', actionFrom: 'fav' },
+      title: 'International Products',
+      mode: 'fav',
+    },
+  ])('opened with $params: title "$title", mode $mode', ({ params, title, mode }) => {
+    const { ctrl, opened } = international({ products: [ibil], ...params });
+    expect(ctrl.pageTitle).toBe(title);
+    ctrl.selectCategory('IBIL');
+    expect(opened[0].params?.actionFrom).toBe(mode);
+  });
+
+  it('an empty list shows no tile', () => {
+    expect(international({ products: [] }).ctrl.tiles).toEqual([]);
+    expect(international({}).ctrl.tiles).toEqual([]);
+  });
+
+  it('icon addresses are fixed when the screen is built', () => {
+    const { ctrl, clock } = international({ products: [ibil] });
+    const before = ctrl.tiles[0].icon;
+    clock.set(new Date(2030, 0, 1, 0, 0, 0));
+    expect(ctrl.tiles[0].icon).toBe(before);
+  });
+});
+
+function productList(params: ScreenParams, catalogue: ProductRecord[], withForm = true) {
+  const screen = screenRecorder();
+  const opened: { name: string; params?: ScreenParams }[] = [];
+  const clock = clockAt(new Date(2026, 4, 6, 7, 8, 9));
+  let formOpens = 0;
+  let formFor: PrepaidCtrl | undefined;
+  const form: SheetHandle = { open: () => void formOpens++, close: () => undefined, isOpen: () => false };
+  const ctrl = new PrepaidCtrl(
+    {
+      GlobalValue,
+      session: { allProducts: catalogue },
+      clock,
+      nav: { open: (name, p) => void opened.push({ name, params: p }) },
+      ...(withForm
+        ? {
+            favouriteForm: (list: PrepaidCtrl) => {
+              formFor = list;
+              return form;
+            },
+          }
+        : {}),
+    },
+    screen.view,
+    params,
+  );
+  return { ctrl, screen, opened, clock, formOpens: () => formOpens, formFor: () => formFor };
+}
+
+describe('product list', () => {
+  const alpha10 = rec('PRE', 'Alpha', { ProdCode: 'A', ProdSubCode: 'A10', DenoAmt: '10' });
+  const alpha20 = rec('PRE', 'Alpha', { ProdCode: 'A', ProdSubCode: 'A20', DenoAmt: '20' });
+  const beta = rec('PRE', 'Beta');
+  const gamma = rec('PRE', 'Alphabet Gamma');
+  // The same name elsewhere in the catalogue, ahead of this category's records.
+  const alphaElsewhere = rec('IPRE', 'Alpha', { ProdCode: 'X', ProdSubCode: 'X5', ProdCurrencyCode: 'SGD' });
+  const catalogue = [alphaElsewhere, alpha10, beta, alpha20, gamma];
+
+  it('one tile per name, first record kept, under "Loading List"', () => {
+    const { ctrl, screen } = productList(
+      { products: [alpha10, alpha20, beta], categoryName: 'PRE', actionFrom: 'txn' },
+      catalogue,
+    );
+    expect(ctrl.filteredItem).toEqual([alpha10, beta]);
+    expect(ctrl.shown.map((t) => t.caption)).toEqual(['ALPHA', 'BETA']);
+    expect(ctrl.shown.map((t) => t.icon)).toEqual([
+      `${base}/ALPHA-ALT.png?20260506070809`,
+      `${base}/BETA-ALT.png?20260506070809`,
+    ]);
+    expect(screen.events).toEqual(['show:Loading List', 'hide']);
+  });
+
+  it('names compare as exact text: a trailing blank makes another tile', () => {
+    const spaced = rec('PRE', 'Alpha ');
+    const { ctrl } = productList({ products: [alpha10, spaced], categoryName: 'PRE' }, catalogue);
+    expect(ctrl.filteredItem).toEqual([alpha10, spaced]);
+  });
+
+  describe('search', () => {
+    const list = () =>
+      productList({ products: [beta, alpha10, gamma, alpha20], categoryName: 'PRE' }, catalogue).ctrl;
+
+    it.each(['ALP', 'alp', 'aLp'])('"%s" keeps the matching tiles in their order', (text) => {
+      const ctrl = list();
+      ctrl.setFilteredItem(text);
+      expect(ctrl.filteredItem).toEqual([alpha10, gamma]);
+      expect(ctrl.shown.map((t) => t.caption)).toEqual(['ALPHA', 'ALPHABET GAMMA']);
+    });
+
+    it('matches inside the name, not only at its start', () => {
+      const ctrl = list();
+      ctrl.setFilteredItem('gam');
+      expect(ctrl.filteredItem).toEqual([gamma]);
+    });
+
+    it('no match leaves no tile; clearing shows all again in their first order', () => {
+      const ctrl = list();
+      ctrl.setFilteredItem('zzz');
+      expect(ctrl.filteredItem).toEqual([]);
+      expect(ctrl.shown).toEqual([]);
+      ctrl.setFilteredItem('');
+      expect(ctrl.filteredItem).toEqual([beta, alpha10, gamma]);
+      expect(ctrl.shown.map((t) => t.caption)).toEqual(['BETA', 'ALPHA', 'ALPHABET GAMMA']);
+    });
+  });
+
+  it('icon addresses are made once, when the list is built', () => {
+    const { ctrl, clock } = productList({ products: [beta], categoryName: 'PRE' }, catalogue);
+    clock.set(new Date(2031, 1, 2, 3, 4, 5));
+    ctrl.setFilteredItem('be');
+    ctrl.setFilteredItem('');
+    expect(ctrl.shown[0].icon).toBe(`${base}/BETA-ALT.png?20260506070809`);
+    expect(ctrl.getTimeStamp()).toBe('20310202030405');
+  });
+
+  describe('choosing a product in mode "txn"', () => {
+    it('hands over every record of the name across the whole catalogue, in catalogue order', () => {
+      const { ctrl, opened } = productList(
+        { products: [alpha10, alpha20, beta], categoryName: 'PRE', actionFrom: 'txn' },
+        catalogue,
+      );
+      ctrl.selectProduct(alpha10);
+      expect(opened).toEqual([
+        {
+          name: 'app.productp',
+          params: {
+            products: [alphaElsewhere, alpha10, alpha20],
+            categoryName: 'PRE',
+            prodName: 'Alpha',
+            prodCurrencyCode: 'MYR',
+            phoneNo: '',
+            accNo: '',
+            amount: '',
+            isFav: false,
+          },
+        },
+      ]);
+    });
+
+    it.each([
+      { CatType: 'BIL', screen: 'app.product' },
+      { CatType: 'IBIL', screen: 'app.product' },
+      { CatType: 'IEWA', screen: 'app.productp' },
+      { CatType: 'ICVR', screen: 'app.productp' },
+      { CatType: 'IPRE', screen: 'app.productp' },
+      { CatType: 'PRE', screen: 'app.productp' },
+    ])('a $CatType record opens $screen', ({ CatType, screen }) => {
+      const record = rec(CatType, 'Solo', { ProdCurrencyCode: 'IDR' });
+      const { ctrl, opened } = productList({ products: [record], categoryName: CatType, actionFrom: 'txn' }, [
+        record,
+      ]);
+      ctrl.selectProduct(record);
+      expect(opened).toHaveLength(1);
+      expect(opened[0].name).toBe(screen);
+      expect(opened[0].params).toMatchObject({ categoryName: CatType, prodCurrencyCode: 'IDR' });
+    });
+  });
+
+  describe('choosing a product in mode "fav"', () => {
+    it('takes the codes of the first record of the name in catalogue order and opens the form', () => {
+      const { ctrl, opened, formOpens, formFor } = productList(
+        { products: [alpha10, alpha20], categoryName: 'PRE', actionFrom: 'fav' },
+        catalogue,
+      );
+      expect(formFor()).toBe(ctrl);
+      ctrl.selectProduct(alpha20);
+      expect(ctrl).toMatchObject({
+        CatType: 'PRE',
+        productId: 'Alpha',
+        prodCurrencyCode: 'MYR',
+        prodCode: 'X',
+        prodSubCode: 'X5',
+        productList: [alphaElsewhere, alpha10, alpha20],
+      });
+      expect(formOpens()).toBe(1);
+      expect(opened).toEqual([]);
+    });
+
+    it('without a form in the build nothing opens', () => {
+      const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+      const { ctrl, opened } = productList(
+        { products: [alpha10], categoryName: 'PRE', actionFrom: 'fav' },
+        catalogue,
+        false,
+      );
+      ctrl.selectProduct(alpha10);
+      expect(ctrl.prodCode).toBe('X');
+      expect(opened).toEqual([]);
+      debug.mockRestore();
+    });
+  });
+
+  it('any other mode opens nothing', () => {
+    const { ctrl, opened, formOpens } = productList({ products: [alpha10], categoryName: 'PRE' }, catalogue);
+    ctrl.selectProduct(alpha10);
+    expect(opened).toEqual([]);
+    expect(formOpens()).toBe(0);
+  });
+});
+
+describe('category names and titles', () => {
+  it.each([
+    { code: 'PRE', caption: 'PREPAID RELOAD', title: 'Prepaid Reload' },
+    { code: 'IPRE', caption: 'PREPAID RELOAD', title: 'Prepaid Reload' },
+    { code: 'IENT', caption: 'ENTERTAINMENT', title: 'Entertainment' },
+    { code: 'IBIL', caption: 'BILL PAYMENT', title: 'Bill Payment' },
+    { code: 'ISD', caption: 'IDD / STD', title: 'Idd / STD' },
+    { code: 'IISD', caption: 'IDD / STD', title: 'Idd / STD' },
+    { code: 'IEWA', caption: 'WALLET RELOAD', title: 'Wallet Reload' },
+    { code: 'ICVR', caption: 'CREDITS / VOUCHERS', title: 'Credits/vouchers' },
+    { code: 'XYZ', caption: 'XYZ', title: 'Xyz' },
+  ])('$code: international caption "$caption", product list title "$title"', ({ code, caption, title }) => {
+    const tile = international({ products: [rec(code, 'n')] }).ctrl.tiles[0];
+    expect(tile.caption).toBe(caption);
+    expect(productList({ products: [], categoryName: code }, []).ctrl.title).toBe(title);
+  });
+});
