@@ -7,11 +7,23 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { startServer } from '../server/main';
 import { benchCatalogue, median } from './bench_catalogue';
+import { benchSales } from './bench_sales';
 
 const OUT_DIR = 'dist-bench';
 const LOADS = 9;
 const ROUNDS = 3;
 const CPU_SLOWDOWN = 6;
+const PARTS = ['startup', 'catalogue', 'sales'] as const;
+type Part = (typeof PARTS)[number];
+
+/** `npm run bench -- --only sales` runs one part; no option runs them all. */
+function chosenParts(args: string[]): ReadonlySet<Part> {
+  const at = args.indexOf('--only');
+  if (at === -1) return new Set(PARTS);
+  const part = PARTS.find((name) => name === args[at + 1]);
+  if (!part) throw new Error(`--only takes one of: ${PARTS.join(', ')}`);
+  return new Set([part]);
+}
 
 function buildApp(): void {
   const env = readFileSync('.env.development', 'utf8');
@@ -96,6 +108,7 @@ async function measure(browser: Browser, url: string): Promise<Load> {
 }
 
 async function main(): Promise<void> {
+  const parts = chosenParts(process.argv.slice(2));
   buildApp();
   writePlainPage();
   const server = await startServer({
@@ -110,33 +123,38 @@ async function main(): Promise<void> {
     args: CHROMIUM_ARGS,
   });
   try {
-    const ratios: number[] = [];
-    let bytes = { js: 0, css: 0 };
-    for (let round = 1; round <= ROUNDS; round++) {
-      const app: number[] = [];
-      const plain: number[] = [];
-      for (let i = 0; i < LOADS; i++) {
-        // Alternate, so a slow moment of the machine hits both pages alike.
-        const a = await measure(browser, `${server.url}/`);
-        app.push(a.ms);
-        bytes = a.bytes;
-        plain.push((await measure(browser, `${server.url}/plain.html`)).ms);
-      }
-      const ratio = median(app) / median(plain);
-      ratios.push(ratio);
-      console.log(
-        `round ${round}: app ${median(app).toFixed(0)} ms, plain ${median(plain).toFixed(0)} ms, ratio ${ratio.toFixed(2)} (median of ${LOADS} loads each, ${CPU_SLOWDOWN}x CPU slowdown)`,
-      );
-    }
-    console.log(`start-up ratio, median of ${ROUNDS} rounds: ${median(ratios).toFixed(2)}`);
-    console.log(
-      `loaded before the login shows, gzip: JS ${(bytes.js / 1024).toFixed(1)} KB, CSS ${(bytes.css / 1024).toFixed(1)} KB, total ${((bytes.js + bytes.css) / 1024).toFixed(1)} KB`,
-    );
-    await benchCatalogue(browser, `${server.url}/`);
+    if (parts.has('startup')) await benchStartup(browser, server.url);
+    if (parts.has('catalogue')) await benchCatalogue(browser, `${server.url}/`);
+    if (parts.has('sales')) await benchSales(browser, `${server.url}/`);
   } finally {
     await browser.close();
     await server.close();
   }
+}
+
+async function benchStartup(browser: Browser, url: string): Promise<void> {
+  const ratios: number[] = [];
+  let bytes = { js: 0, css: 0 };
+  for (let round = 1; round <= ROUNDS; round++) {
+    const app: number[] = [];
+    const plain: number[] = [];
+    for (let i = 0; i < LOADS; i++) {
+      // Alternate, so a slow moment of the machine hits both pages alike.
+      const a = await measure(browser, `${url}/`);
+      app.push(a.ms);
+      bytes = a.bytes;
+      plain.push((await measure(browser, `${url}/plain.html`)).ms);
+    }
+    const ratio = median(app) / median(plain);
+    ratios.push(ratio);
+    console.log(
+      `round ${round}: app ${median(app).toFixed(0)} ms, plain ${median(plain).toFixed(0)} ms, ratio ${ratio.toFixed(2)} (median of ${LOADS} loads each, ${CPU_SLOWDOWN}x CPU slowdown)`,
+    );
+  }
+  console.log(`start-up ratio, median of ${ROUNDS} rounds: ${median(ratios).toFixed(2)}`);
+  console.log(
+    `loaded before the login shows, gzip: JS ${(bytes.js / 1024).toFixed(1)} KB, CSS ${(bytes.css / 1024).toFixed(1)} KB, total ${((bytes.js + bytes.css) / 1024).toFixed(1)} KB`,
+  );
 }
 
 void main();

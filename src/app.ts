@@ -15,6 +15,7 @@ import { createDeviceServices } from './platform/device';
 import { createHttpTransport } from './platform/http';
 import { cryptoRandom } from './platform/random';
 import { createKeyValueStore } from './platform/store';
+import { favouriteScreens } from './screens/favourites';
 import { salesScreens } from './screens/sales';
 import type { AppServices } from './screens/services';
 import { sessionScreens } from './screens/session';
@@ -94,7 +95,11 @@ const services: AppServices = {
   hasScreen,
 };
 
-const screens: ScreenDef[] = [...sessionScreens(services), ...salesScreens(services)];
+const screens: ScreenDef[] = [
+  ...sessionScreens(services),
+  ...salesScreens(services),
+  ...favouriteScreens(services),
+];
 
 function hasScreen(name: string): boolean {
   return screens.some((screen) => screen.name === name);

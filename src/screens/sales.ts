@@ -1,6 +1,19 @@
 // Screen rows of the sales path: categories, product list, the two entry screens, the receipt.
-import type { ScreenDef } from '../toolkit/types';
+import type { FavouriteFormStart } from '../controllers/add_favourite';
+import type { ScreenDef, ScreenView, SheetHandle } from '../toolkit/types';
 import type { AppServices } from './services';
+
+/** The add-favourite form in its sheet, for a host screen; its code comes with the host's chunk. */
+async function favouriteSheets(s: AppServices) {
+  const [{ AddFavouriteForm, ADD_FAVOURITE_TITLE }, { fav_add }] = await Promise.all([
+    import('../controllers/add_favourite'),
+    import('../templates/fav_add'),
+  ]);
+  return (view: ScreenView, start: FavouriteFormStart): SheetHandle => {
+    const form = new AddFavouriteForm(s, view, start);
+    return form.attach(s.sheets.create(ADD_FAVOURITE_TITLE, () => fav_add(form)));
+  };
+}
 
 const ENTRY_PARAMS = [
   'products',
@@ -91,11 +104,35 @@ export function salesScreens(s: AppServices): ScreenDef[] {
       params: ['products', 'categoryName', 'actionFrom'],
       retained: false,
       load: async () => {
-        const [{ PrepaidCtrl }, { prepaid }] = await Promise.all([
+        const [{ PrepaidCtrl }, { prepaid }, favouriteSheet] = await Promise.all([
           controllers(),
           import('../templates/prepaid'),
+          favouriteSheets(s),
         ]);
-        return { layout: prepaid, create: (view, params) => new PrepaidCtrl(s, view, params) };
+        return {
+          layout: prepaid,
+          create: (view, params) =>
+            new PrepaidCtrl(
+              {
+                ...s,
+                favouriteForm: (list) =>
+                  favouriteSheet(view, {
+                    category: list.categoryName,
+                    product: () => ({
+                      productName: list.productId ?? '',
+                      prodCode: list.prodCode,
+                      prodSubCode: list.prodSubCode,
+                      prodCurrencyCode:
+                        typeof list.prodCurrencyCode === 'string' ? list.prodCurrencyCode : '',
+                    }),
+                    accNo: '',
+                    amount: '0',
+                  }),
+              },
+              view,
+              params,
+            ),
+        };
       },
     },
     entryScreen('app.productp', '/productp', 'product_deno'),
@@ -106,9 +143,10 @@ export function salesScreens(s: AppServices): ScreenDef[] {
       params: ['transaction'],
       retained: false,
       load: async () => {
-        const [{ CompletedCtrl }, { completep }] = await Promise.all([
+        const [{ CompletedCtrl, isBillCategory }, { completep }, favouriteSheet] = await Promise.all([
           controllers(),
           import('../templates/completep'),
+          favouriteSheets(s),
         ]);
         return {
           layout: completep,
@@ -117,6 +155,18 @@ export function salesScreens(s: AppServices): ScreenDef[] {
               {
                 ...s,
                 share: (title, text) => import('../platform/share').then((m) => m.shareText(title, text)),
+                favouriteForm: ({ transaction: t }) =>
+                  favouriteSheet(view, {
+                    category: t.catType,
+                    product: () => ({
+                      productName: t.productId,
+                      prodCode: t.prodCode,
+                      prodSubCode: t.prodSubCode,
+                      prodCurrencyCode: t.prodCurrencyCode,
+                    }),
+                    accNo: t.acc,
+                    amount: isBillCategory(t.catType) ? t.amount : '0',
+                  }),
               },
               view,
               params,

@@ -1,0 +1,152 @@
+// The add-favourite form: one logic for its two hosts, the product list and the receipt.
+import type { FailureValue, Json, PendingCall, ServiceRequest } from '../factory/api_types';
+import { refusalOf } from '../factory/api_factory';
+import type { GlobalValue } from '../factory/app_factory/global_value';
+import type { SessionContext } from '../factory/app_factory/session_context';
+import type { AuthToken } from '../factory/app_factory/tokens';
+import { localDate, localTime, minorUnits } from '../factory/app_factory/formats';
+import { checkLetters, readNumber } from '../factory/app_factory/utils';
+import type { Navigation, Popups, ScreenView, SheetHandle } from '../toolkit/types';
+import { isBillCategory, type EntryErrors } from './transactions_controllers';
+
+export const ADD_FAVOURITE_TITLE = 'Add To Favourite Payee';
+export const FAVOURITE_ADDED = "You're successfully add new favourite";
+
+/** The refusal's own message for the error popup; none when the answer carried no usable one. */
+export function refusalMessage(answer: Json): Json | undefined {
+  if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) return undefined;
+  const message = answer.ErrMsg;
+  return message === undefined || message === null ? undefined : message;
+}
+
+/** An amount that reads as no number, a comma-decimal "12,50" among them, is no valid amount. */
+export function isInvalidFavouriteAmount(amount: Json | undefined): boolean {
+  return checkLetters(amount) || Number.isNaN(readNumber(amount));
+}
+
+export interface AddFavouriteDeps {
+  GlobalValue: Pick<GlobalValue, 'opName'>;
+  Users: { favourite(request: ServiceRequest): PendingCall };
+  session: SessionContext;
+  authToken: AuthToken;
+  GenerateRandomID: { randomString(): string };
+  clock: { now(): Date };
+  errorHandlingFactory: EntryErrors;
+  popups: Pick<Popups, 'alert'>;
+  nav: Pick<Navigation, 'openRoot'>;
+}
+
+/** The product the favourite names; the product-list host knows it only once a tile is tapped. */
+export interface FavouriteProduct {
+  productName: string;
+  prodCode: Json | undefined;
+  prodSubCode: Json | undefined;
+  prodCurrencyCode: string;
+}
+
+export interface FavouriteFormStart {
+  /** The host's category: a bill category takes the bill layout. */
+  category: string;
+  product: () => FavouriteProduct;
+  accNo: string;
+  amount: string;
+}
+
+export class AddFavouriteForm {
+  /** Set once when the host is built; kept when the sheet closes and opens again. */
+  readonly data: { name: string; accNo: string; amount: string };
+  /** Bill layout (account and amount) or phone layout. */
+  readonly isShow: boolean;
+  private sheet: SheetHandle | undefined;
+
+  constructor(
+    private readonly deps: AddFavouriteDeps,
+    private readonly view: Pick<ScreenView, 'show' | 'hide'>,
+    private readonly start: FavouriteFormStart,
+  ) {
+    this.data = { name: '', accNo: start.accNo, amount: start.amount };
+    this.isShow = isBillCategory(start.category);
+  }
+
+  /** The sheet that shows this form, to close it after a save. */
+  attach(sheet: SheetHandle): SheetHandle {
+    this.sheet = sheet;
+    return sheet;
+  }
+
+  get currencyCode(): string {
+    return this.start.product().prodCurrencyCode;
+  }
+
+  submit(): void {
+    const { name, accNo, amount } = this.data;
+    const { errorHandlingFactory } = this.deps;
+    if (!name) {
+      errorHandlingFactory.invalid('Please Enter a Favourite Nickname');
+      return;
+    }
+    if (amount) {
+      if (isInvalidFavouriteAmount(amount)) {
+        errorHandlingFactory.invalid('Please Enter a Valid Amount');
+        return;
+      }
+      this.addFav(minorUnits(amount));
+      return;
+    }
+    if (!accNo) {
+      errorHandlingFactory.invalid('Please Enter a Account Number');
+      return;
+    }
+    this.data.amount = '0';
+    this.addFav('0');
+  }
+
+  addFav(favAmt: number | '0'): void {
+    const { GlobalValue, Users, session, authToken, GenerateRandomID, clock, errorHandlingFactory, popups } =
+      this.deps;
+    const product = this.start.product();
+    this.view.show('Submit');
+    const refId = GenerateRandomID.randomString();
+    const now = clock.now();
+    Users.favourite({
+      OpName: GlobalValue.opName.addFavBill,
+      SessionID: session.sessionID,
+      AuthToken: authToken('addFavBill', { session, refId }),
+      WSCChannel: session.channel,
+      MID: session.MID,
+      TID: session.TID,
+      RefID: refId,
+      FavTxnID: session.MID,
+      NickName: this.data.name,
+      ProdName: product.productName,
+      TxnDate: localDate(now),
+      TxnTime: localTime(now),
+      ProdInfo: '',
+      ProdCode: product.prodCode,
+      ProdSubCode: product.prodSubCode,
+      AcctNumber: this.data.accNo,
+      FavAmt: favAmt,
+      BeneAcctName: '',
+      BeneAmtDue: '',
+    })
+      .then(
+        (answer) => {
+          if (refusalOf(answer) !== null) {
+            errorHandlingFactory.error(refusalMessage(answer));
+            return;
+          }
+          void popups.alert({ title: 'Success', body: FAVOURITE_ADDED }).then(() => {
+            this.sheet?.close();
+            this.goToMain();
+          });
+        },
+        (failure: FailureValue) => errorHandlingFactory.error(failure),
+      )
+      .finally(() => this.view.hide());
+  }
+
+  /** Back to the category screen in mode "txn", with no way back. */
+  goToMain(): void {
+    this.deps.nav.openRoot('app.playlists');
+  }
+}

@@ -1,0 +1,349 @@
+// Favourite payees: the list with pay-now, and the detail screen with update and delete.
+import type { FailureValue, Json, PendingCall, ServiceAnswer, ServiceRequest } from '../factory/api_types';
+import { refusalOf } from '../factory/api_factory';
+import type { GlobalValue } from '../factory/app_factory/global_value';
+import type { ProductRecord, SessionContext } from '../factory/app_factory/session_context';
+import type { AuthToken } from '../factory/app_factory/tokens';
+import { localDate, localTime, minorUnits, twoDecimalAmount } from '../factory/app_factory/formats';
+import { optionalText, readNumber } from '../factory/app_factory/utils';
+import type { Controller, Navigation, Popups, ScreenParams, ScreenView } from '../toolkit/types';
+import { isInvalidFavouriteAmount, refusalMessage } from './add_favourite';
+import { isBillCategory, type EntryErrors } from './transactions_controllers';
+
+/** One favourite payee as the server sent it; fields the app does not read travel along. */
+export type FavouriteRecord = { [key: string]: Json };
+
+export const NO_FAVOURITES_TEXT =
+  'Uh-oh, looks like you not have any favourite bill/prepaid. You can add one after you do a transaction.';
+
+/** The result code of a merchant without favourites. */
+const NO_FAVOURITES_RESULT = 10007;
+
+/** Codes compare loosely: 501 and "501" are the same code; a missing code matches nothing. */
+export function sameCode(a: Json | undefined, b: Json | undefined): boolean {
+  if (a === undefined || a === null || b === undefined || b === null) return false;
+  return optionalText(a) === optionalText(b);
+}
+
+const isRecord = (value: unknown): value is FavouriteRecord =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/** FavInfo[0].FavBills[0].Favourites, when the answer has that path and it holds records. */
+export function favouritesOf(answer: ServiceAnswer): FavouriteRecord[] | undefined {
+  const first = (value: Json | undefined) => (Array.isArray(value) ? value[0] : undefined);
+  const field = (value: Json | undefined, key: string) => (isRecord(value) ? value[key] : undefined);
+  const list = field(first(field(first(field(answer, 'FavInfo')), 'FavBills')), 'Favourites');
+  return Array.isArray(list) && list.every(isRecord) ? list : undefined;
+}
+
+/** The fields that every favourite request shares, up to its RefID. */
+interface FavouriteDeps {
+  GlobalValue: Pick<GlobalValue, 'opName'>;
+  Users: { favourite(request: ServiceRequest): PendingCall };
+  session: SessionContext;
+  authToken: AuthToken;
+  GenerateRandomID: { randomString(): string };
+  clock: { now(): Date };
+  errorHandlingFactory: EntryErrors;
+}
+
+type FavouriteOp = 'getFavBill' | 'updFavBill' | 'delFavBill';
+
+function signed(deps: FavouriteDeps, op: FavouriteOp, withTid: boolean): ServiceRequest {
+  const { GlobalValue, session, authToken, GenerateRandomID } = deps;
+  const refId = GenerateRandomID.randomString();
+  return {
+    OpName: GlobalValue.opName[op],
+    SessionID: session.sessionID,
+    AuthToken: authToken(op, { session, refId }),
+    WSCChannel: session.channel,
+    MID: session.MID,
+    ...(withTid ? { TID: session.TID } : {}),
+    RefID: refId,
+  };
+}
+
+function dateAndTime(now: Date): { TxnDate: string; TxnTime: string } {
+  return { TxnDate: localDate(now), TxnTime: localTime(now) };
+}
+
+export interface FavouriteListDeps extends FavouriteDeps {
+  nav: Pick<Navigation, 'open'>;
+}
+
+export class FavouriteListCtrl implements Controller {
+  /** Absent until a load has produced a list. */
+  favList: FavouriteRecord[] | undefined;
+  /** Stops the pull-to-refresh indicator; set by the layout. */
+  completeRefresh: () => void = () => undefined;
+  private left = false;
+
+  constructor(
+    private readonly deps: FavouriteListDeps,
+    private readonly view: ScreenView,
+    params: ScreenParams,
+  ) {
+    deps.session.exit = params.from === 'menu';
+    this.getFav(true);
+  }
+
+  get showsEmptyText(): boolean {
+    return this.favList !== undefined && this.favList.length === 0;
+  }
+
+  getFav(isShowLoading: boolean): void {
+    const { Users, session, clock, errorHandlingFactory } = this.deps;
+    if (isShowLoading) this.view.show('Loading List');
+    Users.favourite({
+      ...signed(this.deps, 'getFavBill', false),
+      CustID: session.MID,
+      ServiceName: '',
+      ...dateAndTime(clock.now()),
+    })
+      .then(
+        (answer) => {
+          if (refusalOf(answer) === null) {
+            const list = favouritesOf(answer);
+            if (list && !this.left) this.favList = list;
+            return;
+          }
+          const result = isRecord(answer) ? answer.Result : undefined;
+          if (result !== undefined && result !== null && readNumber(result) === NO_FAVOURITES_RESULT) {
+            if (!this.left) this.favList = [];
+            return;
+          }
+          errorHandlingFactory.error(refusalMessage(answer));
+        },
+        (failure: FailureValue) => errorHandlingFactory.error(failure),
+      )
+      .finally(() => {
+        if (isShowLoading) this.view.hide();
+        this.completeRefresh();
+        this.view.render();
+      });
+  }
+
+  doRefresh(): void {
+    this.getFav(false);
+  }
+
+  manage(record: FavouriteRecord): void {
+    this.deps.nav.open('app.favouritedetail', { item: JSON.stringify(record) });
+  }
+
+  /** Opens the entry screen pre-filled from the favourite, with its product's catalogue records. */
+  pay(record: FavouriteRecord): void {
+    const products: ProductRecord[] = [];
+    let category = '';
+    let currency = '';
+    for (const product of this.deps.session.allProducts ?? []) {
+      if (!sameCode(product.ProdCode, record.FavProdCode)) continue;
+      const catType = optionalText(product.CatType);
+      if (isBillCategory(catType)) {
+        if (!sameCode(product.ProdSubCode, record.FavProdSubCode)) continue;
+        products.push(product);
+        category = catType;
+        currency = optionalText(product.ProdCurrencyCode);
+        break;
+      }
+      products.push(product);
+      category = catType;
+      currency = optionalText(product.ProdCurrencyCode);
+    }
+    const common = {
+      products,
+      categoryName: category,
+      prodName: record.FavProdName,
+      prodCurrencyCode: currency,
+      isFav: true,
+    };
+    if (isBillCategory(category)) {
+      this.deps.nav.open('app.product', {
+        ...common,
+        phoneNo: '',
+        accNo: record.FavBeneAcctNo,
+        amount: record.FavBeneAmt,
+      });
+    } else {
+      this.deps.nav.open('app.productp', {
+        ...common,
+        phoneNo: record.FavBeneAcctNo,
+        accNo: '',
+        amount: '0',
+      });
+    }
+  }
+
+  goNext(): void {
+    this.deps.nav.open('app.playlists', { pageTitle: 'Choose Category', actionFrom: 'fav' });
+  }
+
+  /** An answer that arrives after the user left sets no rows (its popup still shows). */
+  dispose(): void {
+    this.left = true;
+  }
+}
+
+export const FAVOURITE_UPDATED = "You're successfully update the favourite payee info";
+
+export interface FavouriteDetailDeps extends FavouriteDeps {
+  popups: Pick<Popups, 'alert' | 'confirm'>;
+  nav: Pick<Navigation, 'back'>;
+}
+
+export interface DetailRow {
+  title: string;
+  value: string;
+}
+
+/** The favourite of the address, read back into a record; anything else gives an empty one. */
+export function parseFavourite(item: unknown): FavouriteRecord {
+  if (typeof item !== 'string') return {};
+  try {
+    const parsed: unknown = JSON.parse(item);
+    return isRecord(parsed) ? parsed : {};
+  } catch {
+    return {};
+  }
+}
+
+export class FavouriteDetailCtrl {
+  readonly item: FavouriteRecord;
+  action: 'view' | 'update' = 'view';
+  /** The update fields; `amount` is absent while its field is emptied. */
+  readonly data: { nickname: string; amount: string | undefined };
+  readonly CatType: string | undefined;
+
+  constructor(
+    private readonly deps: FavouriteDetailDeps,
+    private readonly view: ScreenView,
+    params: ScreenParams,
+  ) {
+    this.item = parseFavourite(params.item);
+    this.data = { nickname: optionalText(this.item.FavNickName), amount: optionalText(this.item.FavBeneAmt) };
+    let catType: string | undefined;
+    for (const product of deps.session.allProducts ?? []) {
+      if (sameCode(product.ProdCode, this.item.FavProdCode)) catType = optionalText(product.CatType);
+    }
+    this.CatType = catType;
+  }
+
+  /** Only a domestic bill shows and edits its amount here. */
+  get isBill(): boolean {
+    return this.CatType === 'BIL';
+  }
+
+  get viewRows(): DetailRow[] {
+    const rows: DetailRow[] = [
+      { title: 'PRODUCT / BILLER NAME', value: optionalText(this.item.FavProdName) },
+      { title: 'ACCCOUNT NUMBER', value: optionalText(this.item.FavBeneAcctNo) },
+      { title: 'NICKNAME', value: optionalText(this.item.FavNickName) },
+    ];
+    if (this.isBill) {
+      rows.push({
+        title: 'AMOUNT',
+        value: optionalText(this.item.ProdCurrencyCode) + this.amountFormat(this.item.FavBeneAmt),
+      });
+    }
+    return rows;
+  }
+
+  get updateRows(): DetailRow[] {
+    return [
+      { title: 'PRODUCT / BILLER NAME', value: optionalText(this.item.FavProdName) },
+      { title: 'ACCOUNT NUMBER / PHONE NO.', value: optionalText(this.item.FavBeneAcctNo) },
+    ];
+  }
+
+  get updateNote(): string {
+    return this.isBill
+      ? 'Nickname and amount only are allowed to update.'
+      : 'Nickname only is allowed to update.';
+  }
+
+  confirmUpdateFav(): void {
+    this.action = 'update';
+  }
+
+  update(): void {
+    const { nickname, amount } = this.data;
+    const { errorHandlingFactory } = this.deps;
+    if (!nickname) {
+      errorHandlingFactory.invalid('Please Enter a Favourite Nickname');
+      return;
+    }
+    const zero = amount === '' || (amount !== undefined && readNumber(amount) === 0);
+    if (!zero && (amount === undefined || isInvalidFavouriteAmount(amount))) {
+      errorHandlingFactory.invalid('Please Enter a Valid Amount');
+      return;
+    }
+    this.updateFav();
+  }
+
+  updateFav(): void {
+    const { Users, clock, errorHandlingFactory, popups } = this.deps;
+    const { nickname, amount } = this.data;
+    this.view.show('Loading');
+    // Without an amount field the stored amount goes back as it was.
+    const favAmt = minorUnits(this.isBill ? (amount ?? '') : this.item.FavBeneAmt);
+    Users.favourite({
+      ...signed(this.deps, 'updFavBill', true),
+      FavTxnID: this.item.FavTxnID,
+      NickName: nickname,
+      FavAmt: favAmt,
+      ...dateAndTime(clock.now()),
+    })
+      .then(
+        (answer) => {
+          if (refusalOf(answer) !== null) {
+            errorHandlingFactory.error(refusalMessage(answer));
+            return;
+          }
+          void popups.alert({ title: 'Success', body: FAVOURITE_UPDATED }).then(() => {
+            this.item.FavNickName = nickname;
+            if (this.isBill) this.item.FavBeneAmt = amount ?? '';
+            this.view.render();
+          });
+        },
+        (failure: FailureValue) => errorHandlingFactory.error(failure),
+      )
+      .finally(() => {
+        this.action = 'view';
+        this.view.hide();
+        this.view.render();
+      });
+  }
+
+  confirmDeleteFav(): void {
+    void this.deps.popups
+      .confirm({ body: 'Are you sure want to delete this favourite?', cancelText: 'NO', okText: 'YES' })
+      .then((yes) => {
+        if (yes) this.deleteFav();
+      });
+  }
+
+  deleteFav(): void {
+    const { Users, clock, errorHandlingFactory, popups, nav } = this.deps;
+    this.view.show('Loading');
+    Users.favourite({
+      ...signed(this.deps, 'delFavBill', true),
+      FavTxnID: this.item.FavTxnID,
+      ...dateAndTime(clock.now()),
+    })
+      .then(
+        (answer) => {
+          if (refusalOf(answer) !== null) {
+            errorHandlingFactory.error(refusalMessage(answer));
+            return;
+          }
+          void popups.alert({ body: 'Successfully delete' }).then(() => nav.back());
+        },
+        (failure: FailureValue) => errorHandlingFactory.error(failure),
+      )
+      .finally(() => this.view.hide());
+  }
+
+  amountFormat(amount: Json | undefined): string {
+    return twoDecimalAmount(amount);
+  }
+}
