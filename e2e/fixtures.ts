@@ -34,6 +34,8 @@ export const test = base.extend<{ app: Page }, { devServer: DevServer }>({
   ],
   app: async ({ page, devServer }, use) => {
     await devServer.control({ reset: true });
+    // Each journey starts with no one logged in, whatever the journeys before it in this worker did.
+    await devServer.control({ closeSessions: true });
     await use(page);
   },
   baseURL: async ({ devServer }, use) => {

@@ -155,10 +155,16 @@ async function searchPass(
       .locator('.tile-grid-three .tile')
       .nth(NAMES - 1)
       .waitFor({ timeout: WAIT_MS });
-    // The icons in first, so the keystrokes are not timed against their arrival.
-    await page.waitForFunction(() => [...document.images].every((image) => image.complete), undefined, {
-      timeout: WAIT_MS,
-    });
+    // The icons on screen in first, so the keystrokes are not timed against their arrival (those
+    // further down load lazily, as the user scrolls).
+    await page.waitForFunction(
+      () =>
+        [...document.images].every(
+          (image) => image.complete || image.getBoundingClientRect().top > window.innerHeight,
+        ),
+      undefined,
+      { timeout: WAIT_MS },
+    );
     await throttle(context, page, slowdown);
     const names = (JSON.parse(body) as { ProdInfo: { ProdDesc: string }[] }).ProdInfo.map((r) => r.ProdDesc);
     const byMoment: Record<Moment, Timed[]> = { 'frame start': [], 'any moment': [] };

@@ -11,6 +11,8 @@ export const USAGE = `Usage: tsx server/main.ts [options]
   --env-file <f>                settings file holding APP_CHANNEL_KEY (default .env.development)
   --force-update                CheckClientAppVersion answers HasUpdate "1"
   --session-idle-minutes <n>    idle time after which a session ends (default 30)
+  --login-failures <n>          failed logins of one user name before it is locked out (default 5)
+  --login-lockout-seconds <n>   how long such a lockout lasts (default 30)
   --fault <OpName:kind[:arg]>   misbehave on an operation; repeatable. Kinds: delay:<ms>, status:<code>,
                                 status-empty:<code>, html, drop, refuse:<text>. OpName * means every operation.
   --quiet                       no request log
@@ -41,6 +43,8 @@ export function parseCli(argv: readonly string[]): CliResult {
         'env-file': { type: 'string' },
         'force-update': { type: 'boolean' },
         'session-idle-minutes': { type: 'string' },
+        'login-failures': { type: 'string' },
+        'login-lockout-seconds': { type: 'string' },
         fault: { type: 'string', multiple: true },
         quiet: { type: 'boolean' },
         help: { type: 'boolean', short: 'h' },
@@ -61,6 +65,16 @@ export function parseCli(argv: readonly string[]): CliResult {
   if (v['force-update']) options.forceUpdate = true;
   if (v['session-idle-minutes'] !== undefined) {
     options.sessionIdleMinutes = number(v['session-idle-minutes'], '--session-idle-minutes', (n) => n > 0);
+  }
+  if (v['login-failures'] !== undefined) {
+    options.loginFailures = number(
+      v['login-failures'],
+      '--login-failures',
+      (n) => Number.isInteger(n) && n > 0,
+    );
+  }
+  if (v['login-lockout-seconds'] !== undefined) {
+    options.loginLockoutSeconds = number(v['login-lockout-seconds'], '--login-lockout-seconds', (n) => n > 0);
   }
   if (v.fault) options.faults = v.fault.map(parseFaultSpec);
   if (v.quiet) options.quiet = true;

@@ -5,7 +5,7 @@ import { InvalidInstruction, faultFromControl, type FaultBoard } from './faults'
 export interface ControlTarget {
   faults: FaultBoard;
   setForceUpdate(on: boolean): void;
-  /** Empties the database and seeds it again. */
+  /** Empties the database and seeds it again; login lockouts go with it. */
   resetData(): void;
   closeSessions(): void;
 }

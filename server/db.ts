@@ -39,6 +39,12 @@ CREATE TABLE IF NOT EXISTS sessions (
   closed INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS sessions_by_user ON sessions(user_id, closed);
+CREATE TABLE IF NOT EXISTS session_refs (
+  session_id TEXT NOT NULL REFERENCES sessions(session_id) ON DELETE CASCADE,
+  ref_digest TEXT NOT NULL,
+  sale_digest TEXT,
+  PRIMARY KEY (session_id, ref_digest)
+) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS products (
   id INTEGER PRIMARY KEY,
   cat_type TEXT NOT NULL,

@@ -1,8 +1,10 @@
 // The transaction endpoint's dispatcher: operation table, session lookup and token check.
-import { SESSION_RECIPES, tokenMatches, type RequestBody } from './tokens';
+import { bodyDigest } from './sessions';
+import { REF_SIGNED_OPERATIONS, SESSION_RECIPES, tokenMatches, type RequestBody } from './tokens';
 import { changePassword, checkClientAppVersion, HASH_MISMATCH, login, logout } from './operations/auth';
 import { getProductList } from './operations/catalogue';
 import {
+  REF_REUSED,
   refuse,
   textField,
   type Answer,
@@ -12,7 +14,7 @@ import {
 } from './operations/context';
 import { addFavourite, deleteFavourite, getFavourites, updateFavourite } from './operations/favourites';
 import { getReport } from './operations/reports';
-import { doSale, getTxnInfo, queryBalance } from './operations/sales';
+import { doSale, getTxnInfo, queryBalance, repeatedSale } from './operations/sales';
 
 export const SESSION_CLOSED = 'Your session has ended. Please login again';
 
@@ -52,6 +54,22 @@ export async function answerRequest(state: ServerState, body: RequestBody): Prom
   const session = state.sessions.find(textField(body, 'SessionID') ?? '');
   if (!session) return refuse(SESSION_CLOSED);
   if (!tokenMatches(body, SESSION_RECIPES[opName](body, session))) return refuse(HASH_MISMATCH);
+  const ctx = { state, body, session };
+  if (REF_SIGNED_OPERATIONS.has(opName)) {
+    // Only a request with a valid token uses up its RefID; whatever the operation answers then,
+    // the RefID stays used.
+    const use = state.sessions.useRef(session.sessionId, textField(body, 'RefID') ?? '');
+    if (use.kind === 'full') {
+      state.sessions.close(session.sessionId);
+      return refuse(SESSION_CLOSED);
+    }
+    if (use.kind === 'seen') {
+      // Only an accepted sale, sent again body for body, gets an answer: its stored result.
+      if (!(opName === 'DoSale' && use.saleDigest === bodyDigest(body))) return refuse(REF_REUSED);
+      state.sessions.touch(session.sessionId);
+      return repeatedSale(ctx);
+    }
+  }
   state.sessions.touch(session.sessionId);
-  return operation.handle({ state, body, session });
+  return operation.handle(ctx);
 }

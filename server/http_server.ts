@@ -108,6 +108,22 @@ function parseObject(text: string): Record<string, unknown> | undefined {
   }
 }
 
+/** Longest part of a request value that goes into the log. */
+export const LOG_VALUE_MAX = 200;
+
+/**
+ * A value from a request as the log writes it: a JSON string, so that no control character or
+ * line break reaches the log raw, cut to LOG_VALUE_MAX characters.
+ */
+export function logValue(value: string): string {
+  const shown = JSON.stringify(value.slice(0, LOG_VALUE_MAX)).replace(
+    // JSON leaves DEL, the C1 controls and the Unicode line separators as they are.
+    /[\u007f-\u009f\u2028\u2029]/g,
+    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+  return value.length > LOG_VALUE_MAX ? `${shown}... (${value.length} characters)` : shown;
+}
+
 export function isLoopback(address: string | undefined): boolean {
   if (!address) return false;
   const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
@@ -158,26 +174,59 @@ async function handleEndpoint(deps: HttpDeps, req: IncomingMessage, res: ServerR
   const opName = typeof request.OpName === 'string' ? request.OpName : '';
   const fault = opName === '' ? undefined : deps.faults.take(opName);
   if (fault && (await applyFault(fault, req, res))) {
-    deps.log(`${opName} -> fault ${fault.kind}`);
+    deps.log(`${logValue(opName)} -> fault ${fault.kind}`);
     return;
   }
   const answer = await answerRequest(deps.state, request);
   sendJson(res, 200, answer, true);
   const errMsg = typeof answer.ErrMsg === 'string' ? answer.ErrMsg : '';
-  // Only the operation and the outcome are logged: requests carry passwords and tokens.
+  // Only the operation and the outcome are logged: requests carry passwords and tokens. Both can
+  // hold text the client chose, so both go through logValue.
   deps.log(
-    `${opName || '(none)'} -> ${errMsg === '' ? 'ok' : `refused: ${errMsg}`} (${Date.now() - started} ms)`,
+    `${opName === '' ? '(none)' : logValue(opName)} -> ${errMsg === '' ? 'ok' : `refused: ${logValue(errMsg)}`} (${Date.now() - started} ms)`,
   );
 }
 
-async function handleControl(deps: HttpDeps, req: IncomingMessage, res: ServerResponse): Promise<void> {
+/** The host names under which the control endpoint answers; anything else may be a rebound name. */
+const CONTROL_HOSTS: ReadonlySet<string> = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/**
+ * Why a control request is refused, or undefined when it may go on. A page of another origin can
+ * send neither the header nor a JSON content type without a preflight, which gets no CORS
+ * answer; a rebinding page reaches the server under its own host name.
+ */
+function controlRefusal(req: IncomingMessage): { status: number; error: string } | undefined {
   if (!isLoopback(req.socket.remoteAddress)) {
-    sendJson(res, 403, { ok: false, error: 'the control endpoint answers loopback clients only' }, false);
-    return;
+    return { status: 403, error: 'the control endpoint answers loopback clients only' };
   }
-  if (req.method !== 'POST') {
-    res.setHeader('Allow', 'POST');
-    sendJson(res, 405, { ok: false, error: 'use POST' }, false);
+  const host = (req.headers.host ?? '').toLowerCase();
+  // The port is what follows the last colon, unless that colon is inside "[::1]".
+  const colon = host.endsWith(']') ? -1 : host.lastIndexOf(':');
+  const name = colon < 0 ? host : host.slice(0, colon);
+  const port = colon < 0 ? '' : host.slice(colon + 1);
+  if (!CONTROL_HOSTS.has(name) || port !== String(req.socket.localPort)) {
+    return {
+      status: 403,
+      error: 'the control endpoint answers Host localhost, 127.0.0.1 or [::1] with its port',
+    };
+  }
+  if (req.method !== 'POST') return { status: 405, error: 'use POST' };
+  if (req.headers['x-dev-control'] !== '1') {
+    return { status: 403, error: 'the control endpoint needs the header X-Dev-Control: 1' };
+  }
+  const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  if (type !== 'application/json') {
+    return { status: 415, error: 'the control body must be sent as Content-Type: application/json' };
+  }
+  return undefined;
+}
+
+async function handleControl(deps: HttpDeps, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const refusal = controlRefusal(req);
+  if (refusal) {
+    if (refusal.status === 405) res.setHeader('Allow', 'POST');
+    // No CORS headers here, ever: no other origin may read these answers.
+    sendJson(res, refusal.status, { ok: false, error: refusal.error }, false);
     return;
   }
   const body = await readBody(req);
@@ -249,7 +298,7 @@ export function createRequestListener(deps: HttpDeps): RequestListener {
     route(deps, req, res).catch((error: unknown) => {
       if (error instanceof ClientGone) return;
       // The message only: the request itself may hold secrets.
-      deps.log(`error: ${error instanceof Error ? error.message : String(error)}`);
+      deps.log(`error: ${logValue(error instanceof Error ? error.message : String(error))}`);
       if (!res.headersSent) sendJson(res, 500, { ErrMsg: 'Server error' }, true);
       else res.destroy();
     });

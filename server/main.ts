@@ -11,6 +11,7 @@ import { envSetting, readEnvFile } from './env_file';
 import { FaultBoard, InvalidInstruction, type Fault } from './faults';
 import { CONTROL_PATH, createRequestListener, ENDPOINT_PATH, ICON_PREFIX } from './http_server';
 import { IconStore } from './icons';
+import { DEFAULT_LOGIN_FAILURES, DEFAULT_LOGIN_LOCKOUT_SECONDS, LoginThrottle } from './login_throttle';
 import type { ServerState } from './operations/context';
 import { DEMO_LOGINS, reseedDatabase, seedDatabase } from './seed';
 import { PRODUCT_ICON_NAMES } from './seed_catalogue';
@@ -33,9 +34,17 @@ export interface ServerOptions {
   forceUpdate?: boolean;
   /** Default 30. */
   sessionIdleMinutes?: number;
+  /** Failed logins of one user name before it is locked out; default 5. */
+  loginFailures?: number;
+  /** How long that lockout lasts; default 30. */
+  loginLockoutSeconds?: number;
+  /** RefIDs one session may use before it ends; default 10,000 (small ones for tests). */
+  maxRefsPerSession?: number;
   faults?: Fault[];
   /** No log lines. */
   quiet?: boolean;
+  /** Where log lines go; default the console. */
+  log?: (line: string) => void;
   clock?: Clock;
 }
 
@@ -53,6 +62,8 @@ export const DEFAULTS = {
   dist: 'dist',
   envFile: '.env.development',
   sessionIdleMinutes: 30,
+  loginFailures: DEFAULT_LOGIN_FAILURES,
+  loginLockoutSeconds: DEFAULT_LOGIN_LOCKOUT_SECONDS,
 } as const;
 
 const CHANNEL_KEY = 'APP_CHANNEL_KEY';
@@ -79,14 +90,29 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const host = options.host ?? DEFAULTS.host;
   const idleMinutes = options.sessionIdleMinutes ?? DEFAULTS.sessionIdleMinutes;
   if (!(idleMinutes > 0)) throw new Error('sessionIdleMinutes must be positive');
-  const log = options.quiet ? () => {} : (line: string) => console.log(`[dev-server] ${line}`);
+  const loginFailures = options.loginFailures ?? DEFAULTS.loginFailures;
+  if (!(Number.isInteger(loginFailures) && loginFailures > 0))
+    throw new Error('loginFailures must be a positive whole number');
+  const lockoutSeconds = options.loginLockoutSeconds ?? DEFAULTS.loginLockoutSeconds;
+  if (!(lockoutSeconds > 0)) throw new Error('loginLockoutSeconds must be positive');
+  const log = options.quiet
+    ? () => {}
+    : (options.log ?? ((line: string) => console.log(`[dev-server] ${line}`)));
 
   const dbFile = options.db ?? DEFAULTS.db;
   const db = openDatabase(dbFile === ':memory:' ? dbFile : resolve(dbFile));
   seedDatabase(db, clock());
 
-  const sessions = new SessionStore(db, clock, idleMinutes * 60_000);
-  const state: ServerState = { db, sessions, clock, channelKey, forceUpdate: options.forceUpdate ?? false };
+  const sessions = new SessionStore(db, clock, idleMinutes * 60_000, options.maxRefsPerSession);
+  const logins = new LoginThrottle(clock, loginFailures, lockoutSeconds * 1000);
+  const state: ServerState = {
+    db,
+    sessions,
+    logins,
+    clock,
+    channelKey,
+    forceUpdate: options.forceUpdate ?? false,
+  };
   const faults = new FaultBoard();
   for (const fault of options.faults ?? []) faults.add(fault);
 
@@ -98,7 +124,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       setForceUpdate: (on) => {
         state.forceUpdate = on;
       },
-      resetData: () => reseedDatabase(db, clock()),
+      resetData: () => {
+        reseedDatabase(db, clock());
+        logins.clear();
+      },
       closeSessions: () => sessions.closeEverything(),
     },
     icons: new IconStore(PRODUCT_ICON_NAMES),
@@ -160,7 +189,7 @@ async function main(argv: readonly string[]): Promise<void> {
   console.log(`Development server: open ${base}/`);
   console.log(`  endpoint  ${base}${ENDPOINT_PATH}`);
   console.log(`  icons     ${base}${ICON_PREFIX}<NAME>.png`);
-  console.log(`  control   ${base}${CONTROL_PATH} (loopback only)`);
+  console.log(`  control   ${base}${CONTROL_PATH} (loopback, Host localhost, header X-Dev-Control: 1)`);
   console.log(`  database  ${options.db ?? DEFAULTS.db}`);
   console.log('Demo logins:');
   for (const login of DEMO_LOGINS) console.log(`  ${login.username} / ${login.password}  (${login.note})`);

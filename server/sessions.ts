@@ -1,6 +1,7 @@
 // Login sessions: one open session per user at most; a session closes at logout or after the
-// idle time without a request.
-import { randomBytes } from 'node:crypto';
+// idle time without a request. Each session remembers the RefIDs it has used, so that a captured
+// request cannot be sent again; the memory goes with the session.
+import { createHash, randomBytes } from 'node:crypto';
 import type { Clock } from './clock';
 import type { Db } from './db';
 
@@ -47,11 +48,42 @@ function toSession(row: SessionRow): Session {
   };
 }
 
+/** What a session knew of a RefID before this request. */
+export type RefUse =
+  | { kind: 'new' }
+  /** `saleDigest`: the body of the accepted sale made under it, if one was. */
+  | { kind: 'seen'; saleDigest: string | null }
+  /** The session has used its allowance of RefIDs. */
+  | { kind: 'full' };
+
+/** RefIDs a session may use; a phone makes a few hundred requests a day. */
+export const MAX_REFS_PER_SESSION = 10_000;
+
+const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest('base64url');
+
+/** The JSON text of a value with object keys sorted, so equal bodies give equal texts. */
+export function canonicalJson(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonicalJson).join(',')}]`;
+  if (typeof value === 'object' && value !== null) {
+    const entries = Object.entries(value as Record<string, unknown>)
+      .filter(([, v]) => v !== undefined)
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${canonicalJson(v)}`).join(',')}}`;
+  }
+  return JSON.stringify(value) ?? 'null';
+}
+
+/** Digest of a whole request body, for telling an exact repeat from another request. */
+export function bodyDigest(body: unknown): string {
+  return digest(canonicalJson(body));
+}
+
 export class SessionStore {
   constructor(
     private readonly db: Db,
     private readonly clock: Clock,
     private readonly idleMs: number,
+    private readonly maxRefs: number = MAX_REFS_PER_SESSION,
   ) {}
 
   private isLive(lastSeenMs: number): boolean {
@@ -101,15 +133,57 @@ export class SessionStore {
   }
 
   close(sessionId: string): void {
-    this.db.prepare('UPDATE sessions SET closed = 1 WHERE session_id = ?').run(sessionId);
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM session_refs WHERE session_id = ?').run(sessionId);
+      this.db.prepare('UPDATE sessions SET closed = 1 WHERE session_id = ?').run(sessionId);
+    })();
   }
 
   closeAllFor(userId: number): number {
-    return this.db.prepare('UPDATE sessions SET closed = 1 WHERE user_id = ? AND closed = 0').run(userId)
-      .changes;
+    return this.db.transaction(() => {
+      this.db
+        .prepare(
+          'DELETE FROM session_refs WHERE session_id IN (SELECT session_id FROM sessions WHERE user_id = ? AND closed = 0)',
+        )
+        .run(userId);
+      return this.db.prepare('UPDATE sessions SET closed = 1 WHERE user_id = ? AND closed = 0').run(userId)
+        .changes;
+    })();
   }
 
   closeEverything(): void {
-    this.db.prepare('UPDATE sessions SET closed = 1 WHERE closed = 0').run();
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM session_refs').run();
+      this.db.prepare('UPDATE sessions SET closed = 1 WHERE closed = 0').run();
+    })();
+  }
+
+  /**
+   * Marks the RefID used by the session and tells what was known of it before. RefIDs are kept
+   * as digests, so a long one costs no more than a short one.
+   */
+  useRef(sessionId: string, refId: string): RefUse {
+    const refDigest = digest(refId);
+    return this.db.transaction((): RefUse => {
+      const row = this.db
+        .prepare('SELECT sale_digest FROM session_refs WHERE session_id = ? AND ref_digest = ?')
+        .get(sessionId, refDigest) as { sale_digest: string | null } | undefined;
+      if (row) return { kind: 'seen', saleDigest: row.sale_digest };
+      const { used } = this.db
+        .prepare('SELECT COUNT(*) AS used FROM session_refs WHERE session_id = ?')
+        .get(sessionId) as { used: number };
+      if (used >= this.maxRefs) return { kind: 'full' };
+      this.db
+        .prepare('INSERT INTO session_refs (session_id, ref_digest) VALUES (?, ?)')
+        .run(sessionId, refDigest);
+      return { kind: 'new' };
+    })();
+  }
+
+  /** Records the body of the sale accepted under the RefID; call in the sale's transaction. */
+  recordSale(sessionId: string, refId: string, saleDigest: string): void {
+    this.db
+      .prepare('UPDATE session_refs SET sale_digest = ? WHERE session_id = ? AND ref_digest = ?')
+      .run(saleDigest, sessionId, digest(refId));
   }
 }

@@ -63,6 +63,21 @@ export const SESSION_RECIPES: Readonly<Record<string, SessionRecipe>> = {
   WSC_GetReport: (b, s) => [s.sessionId, s.authKey, s.channel, s.mid, s.tid, part(b, 'ReportType')],
 };
 
+/**
+ * The operations whose recipe signs a RefID. Their recipes cover nothing else of the request,
+ * so the RefID is what makes a signed request single-use.
+ */
+export const REF_SIGNED_OPERATIONS: ReadonlySet<string> = new Set([
+  'QueryCSBalance',
+  'GetProdListAllEx',
+  'DoGetTxnInfo',
+  'DoSale',
+  'GetFavBill',
+  'AddFavBill',
+  'UpdFavBill',
+  'DelFavBill',
+]);
+
 export function sha512Hex(text: string): string {
   return createHash('sha512').update(text, 'utf8').digest('hex');
 }

@@ -6,6 +6,12 @@ import { refuse, textField, type Answer, type OpContext, type SessionContext } f
 
 export const HASH_MISMATCH = 'Hash mismatch';
 export const ALREADY_LOGGED_IN = 'User already logged in. PLS LOGOUT first';
+export const INVALID_LOGIN = 'Invalid username or password';
+
+export function tooManyFailures(waitMs: number): string {
+  const seconds = Math.ceil(waitMs / 1000);
+  return `Too many failed logins. Please wait ${seconds} second${seconds === 1 ? '' : 's'} and try again`;
+}
 
 const MAX_USERNAME = 64;
 const MAX_PASSWORD = 128;
@@ -29,14 +35,32 @@ export function checkClientAppVersion({ state }: OpContext): Answer {
   return { ErrMsg: '', HasUpdate: state.forceUpdate ? '1' : '0' };
 }
 
-export async function login({ state, body }: OpContext): Promise<Answer> {
+export async function login(ctx: OpContext): Promise<Answer> {
+  const { state, body } = ctx;
   if (!tokenMatches(body, LOGIN_RECIPE(body, state.channelKey))) return refuse(HASH_MISMATCH);
   const username = textField(body, 'UserName') ?? '';
   const password = textField(body, 'Password') ?? '';
   const deviceKey = textField(body, 'DeviceKey') ?? '';
   if (username === '' || password === '') return refuse('Please enter your username and password');
+  // A name too long to exist cannot be guessed at, and is not worth remembering.
+  if (username.length > MAX_USERNAME) {
+    await verifyPassword(password, undefined);
+    return refuse(INVALID_LOGIN);
+  }
+  return state.logins.serialize(username, () => checkLogin(ctx, username, password, deviceKey));
+}
+
+/** The password check and the session, one attempt per user name at a time. */
+async function checkLogin(
+  { state }: OpContext,
+  username: string,
+  password: string,
+  deviceKey: string,
+): Promise<Answer> {
+  const waitMs = state.logins.waitMs(username);
+  if (waitMs > 0) return refuse(tooManyFailures(waitMs));
   const user =
-    username.length <= MAX_USERNAME && password.length <= MAX_PASSWORD
+    password.length <= MAX_PASSWORD
       ? (state.db
           .prepare(
             `SELECT u.id AS user_id, u.password_hash, m.mid, m.tid, m.channel, m.display_name, m.currency,
@@ -46,7 +70,12 @@ export async function login({ state, body }: OpContext): Promise<Answer> {
           .get(username) as LoginRow | undefined)
       : undefined;
   const passwordOk = await verifyPassword(password, user?.password_hash);
-  if (!user || !passwordOk) return refuse('Invalid username or password');
+  if (!user || !passwordOk) {
+    state.logins.failed(username);
+    return refuse(INVALID_LOGIN);
+  }
+  // The password was right: a stale-session refusal below does not count against the user.
+  state.logins.succeeded(username);
 
   // Checked again after the hash, in one transaction: two logins racing must not both open.
   const opened = state.db.transaction(() =>

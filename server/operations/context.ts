@@ -1,5 +1,6 @@
 import type { Clock } from '../clock';
 import type { Db } from '../db';
+import type { LoginThrottle } from '../login_throttle';
 import type { Session, SessionStore } from '../sessions';
 import type { RequestBody } from '../tokens';
 
@@ -7,6 +8,7 @@ import type { RequestBody } from '../tokens';
 export interface ServerState {
   db: Db;
   sessions: SessionStore;
+  logins: LoginThrottle;
   clock: Clock;
   /** Never logged and never put in an answer. */
   channelKey: string;
@@ -23,6 +25,9 @@ export interface OpContext {
 export interface SessionContext extends OpContext {
   session: Session;
 }
+
+/** A RefID is single-use within a session: a captured request must not be sent again. */
+export const REF_REUSED = 'Duplicate request: this reference id (RefID) was already used in this session';
 
 export function refuse(message: string, extra: Answer = {}): Answer {
   return { ErrMsg: message, ...extra };

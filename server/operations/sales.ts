@@ -4,7 +4,8 @@ import type { Db } from '../db';
 import { convertBackMinor, convertMinor, parseMinor, RATE_SCALE, shareOf, toMajorText } from '../money';
 import { findSaleByRef, insertSale, nextTxnId } from '../sales_ledger';
 import { GST_BP } from '../seed_catalogue';
-import { MAX_FIELD_LENGTH, refuse, textField, type Answer, type SessionContext } from './context';
+import { bodyDigest } from '../sessions';
+import { MAX_FIELD_LENGTH, REF_REUSED, refuse, textField, type Answer, type SessionContext } from './context';
 import { findProduct, isBill, shownProductName, type ProductRow } from './products';
 
 interface MerchantMoney {
@@ -106,9 +107,20 @@ function priceSale(ctx: SessionContext, merchantCurrency: string): PricedSale | 
 }
 
 /**
+ * The stored result of the sale made under this RefID: the answer to a phone that resends, body
+ * for body, a sale whose answer it lost.
+ */
+export function repeatedSale({ state, session, body }: SessionContext): Answer {
+  const earlier = findSaleByRef(state.db, session.merchantId, textField(body, 'RefID') ?? '');
+  return earlier
+    ? { ErrMsg: '', TxnID: earlier.txn_id, csBalance: earlier.balance_after_minor }
+    : refuse(REF_REUSED);
+}
+
+/**
  * DoSale: one transaction reads the balance, debits it and records the sale, so concurrent
- * sales can never take the balance below zero. A RefID seen before for this merchant answers
- * with that sale's result instead of selling again.
+ * sales can never take the balance below zero. The merchant's RefIDs are unique in the ledger:
+ * one already sold under (in another session) is refused.
  */
 export function doSale(ctx: SessionContext): Answer {
   const { db, clock } = ctx.state;
@@ -117,8 +129,7 @@ export function doSale(ctx: SessionContext): Answer {
   if (refId === '' || refId.length > MAX_FIELD_LENGTH) return refuse('Missing reference id');
 
   return db.transaction((): Answer => {
-    const earlier = findSaleByRef(db, merchantId, refId);
-    if (earlier) return { ErrMsg: '', TxnID: earlier.txn_id, csBalance: earlier.balance_after_minor };
+    if (findSaleByRef(db, merchantId, refId)) return refuse(REF_REUSED);
 
     const merchant = merchantMoney(db, merchantId);
     const priced = priceSale(ctx, merchant.currency);
@@ -155,6 +166,7 @@ export function doSale(ctx: SessionContext): Answer {
       closed: localDateTime(now),
       seeded: false,
     });
+    ctx.state.sessions.recordSale(ctx.session.sessionId, refId, bodyDigest(ctx.body));
     return { ErrMsg: '', TxnID: txnId, csBalance: balanceAfter };
   })();
 }

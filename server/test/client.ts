@@ -36,10 +36,15 @@ export interface Reply {
 /** Every answer body seen by the tests, so a test can check that none leaks a secret. */
 export const seenBodies: string[] = [];
 
-export async function post(baseUrl: string, body: unknown, path = ENDPOINT): Promise<Reply> {
+export async function post(
+  baseUrl: string,
+  body: unknown,
+  path = ENDPOINT,
+  headers: Record<string, string> = {},
+): Promise<Reply> {
   const response = await fetch(`${baseUrl}${path}`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', ...headers },
     body: typeof body === 'string' ? body : JSON.stringify(body),
   });
   const text = await response.text();
@@ -53,8 +58,37 @@ export async function post(baseUrl: string, body: unknown, path = ENDPOINT): Pro
   return { status: response.status, headers: response.headers, text, json };
 }
 
+export const CONTROL = '/__dev/control';
+/** The header that marks a control request as the tests' own. */
+export const CONTROL_HEADERS = { 'X-Dev-Control': '1' } as const;
+
 export function control(baseUrl: string, body: unknown): Promise<Reply> {
-  return post(baseUrl, body, '/__dev/control');
+  return post(baseUrl, body, CONTROL, CONTROL_HEADERS);
+}
+
+/** A request with every header as given, Host included (fetch sets its own Host). */
+export function rawRequest(
+  port: number,
+  method: string,
+  path: string,
+  headers: Record<string, string>,
+  body = '',
+): Promise<{ status: number; headers: Record<string, unknown>; text: string }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ host: '127.0.0.1', port, path, method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () =>
+        resolve({
+          status: res.statusCode ?? 0,
+          headers: res.headers,
+          text: Buffer.concat(chunks).toString('utf8'),
+        }),
+      );
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
 }
 
 /** A GET with the path exactly as written (fetch would normalise "../" away). */

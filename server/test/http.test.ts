@@ -4,7 +4,18 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { isLoopback } from '../http_server';
 import type { RunningServer } from '../main';
-import { control, ENDPOINT, loginRequest, post, rawGet, startTestServer } from './client';
+import {
+  control,
+  CONTROL,
+  ENDPOINT,
+  loginRequest,
+  Merchant,
+  pick,
+  post,
+  rawGet,
+  rawRequest,
+  startTestServer,
+} from './client';
 import { decodePng } from './png_reader';
 
 let server: RunningServer;
@@ -234,6 +245,85 @@ describe('control endpoint', () => {
     expect((await post(server.url, VERSION_CHECK)).json).toEqual({ ErrMsg: '', HasUpdate: '0' });
   });
 
+  const FAULT = JSON.stringify({ fault: { op: 'CheckClientAppVersion', kind: 'refuse', text: 'set' } });
+  const corsHeaders = (headers: Record<string, unknown>) =>
+    Object.keys(headers).filter((name) => name.startsWith('access-control-'));
+
+  it.each<[string, (port: number) => Record<string, string>, number]>([
+    [
+      'a Host of another name',
+      (port) => ({
+        Host: `attacker.example:${port}`,
+        'Content-Type': 'application/json',
+        'X-Dev-Control': '1',
+      }),
+      403,
+    ],
+    [
+      'a Host with another port',
+      (port) => ({ Host: `127.0.0.1:${port + 1}`, 'Content-Type': 'application/json', 'X-Dev-Control': '1' }),
+      403,
+    ],
+    [
+      'a Host without the port',
+      () => ({ Host: 'localhost', 'Content-Type': 'application/json', 'X-Dev-Control': '1' }),
+      403,
+    ],
+    [
+      'no X-Dev-Control header',
+      (port) => ({ Host: `localhost:${port}`, 'Content-Type': 'application/json' }),
+      403,
+    ],
+    [
+      'X-Dev-Control: 0',
+      (port) => ({ Host: `localhost:${port}`, 'Content-Type': 'application/json', 'X-Dev-Control': '0' }),
+      403,
+    ],
+    [
+      'a text/plain body',
+      (port) => ({ Host: `localhost:${port}`, 'Content-Type': 'text/plain', 'X-Dev-Control': '1' }),
+      415,
+    ],
+    ['no content type', (port) => ({ Host: `localhost:${port}`, 'X-Dev-Control': '1' }), 415],
+  ])('refuses a request with %s, sets nothing and sends no CORS header', async (_case, headers, status) => {
+    const reply = await rawRequest(server.port, 'POST', CONTROL, headers(server.port), FAULT);
+    expect(reply.status).toBe(status);
+    expect(JSON.parse(reply.text)).toMatchObject({ ok: false });
+    expect(corsHeaders(reply.headers)).toEqual([]);
+    expect((await post(server.url, VERSION_CHECK)).json).toEqual({ ErrMsg: '', HasUpdate: '0' });
+  });
+
+  it.each([
+    ['localhost', 'application/json'],
+    ['127.0.0.1', 'application/json; charset=utf-8'],
+    ['[::1]', 'application/json'],
+  ])(
+    'takes an instruction from a loopback peer with Host %s:<port>, %s and the header',
+    async (host, type) => {
+      const reply = await rawRequest(
+        server.port,
+        'POST',
+        CONTROL,
+        { Host: `${host}:${server.port}`, 'Content-Type': type, 'X-Dev-Control': '1' },
+        FAULT,
+      );
+      expect(reply.status).toBe(200);
+      expect(corsHeaders(reply.headers)).toEqual([]);
+      expect((await post(server.url, VERSION_CHECK)).json).toEqual({ ErrMsg: 'set' });
+    },
+  );
+
+  it('answers a preflight from another origin with no CORS header', async () => {
+    const reply = await rawRequest(server.port, 'OPTIONS', CONTROL, {
+      Host: `localhost:${server.port}`,
+      Origin: 'http://localhost:5173',
+      'Access-Control-Request-Method': 'POST',
+      'Access-Control-Request-Headers': 'content-type, x-dev-control',
+    });
+    expect(reply.status).toBe(405);
+    expect(corsHeaders(reply.headers)).toEqual([]);
+  });
+
   it.each([
     ['127.0.0.1', true],
     ['127.5.6.7', true],
@@ -275,5 +365,64 @@ describe('channel key', () => {
       if (saved === undefined) delete process.env.APP_CHANNEL_KEY;
       else process.env.APP_CHANNEL_KEY = saved;
     }
+  });
+});
+
+describe('request log', () => {
+  const lines: string[] = [];
+  let logged: RunningServer;
+
+  beforeAll(async () => {
+    logged = await startTestServer({ quiet: false, log: (line) => lines.push(line) });
+  });
+  afterAll(() => logged.close());
+  beforeEach(() => {
+    lines.length = 0;
+  });
+
+  /** Every character that must not reach the log raw: C0 and C1 controls, DEL, line separators. */
+  // eslint-disable-next-line no-control-regex -- these characters are what the test looks for
+  const RAW_CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
+
+  it.each([
+    [
+      'a newline',
+      'Do\n[dev-server] WSC_Login -> ok',
+      '"Do\\n[dev-server] WSC_Login -> ok" -> refused: "Unknown operation: Do\\n[dev-server] WSC_Login -> ok"',
+    ],
+    [
+      'a carriage return and an escape',
+      'Do\rSale\u001b[2J',
+      '"Do\\rSale\\u001b[2J" -> refused: "Unknown operation: Do\\rSale\\u001b[2J"',
+    ],
+    ['a C1 control and a line separator', 'A\u0085B\u2028C', '"A\\u0085B\\u2028C" -> refused: '],
+  ])('writes an OpName with %s as one line, as a JSON string', async (_case, opName, start) => {
+    await post(logged.url, { OpName: opName });
+    expect(lines).toHaveLength(1);
+    expect(lines[0].slice(0, start.length)).toBe(start);
+    expect(lines[0]).not.toMatch(RAW_CONTROL);
+  });
+
+  it('cuts an OpName of 60 KB to 200 characters and says how long it was', async () => {
+    await post(logged.url, { OpName: 'x'.repeat(60_000) });
+    expect(lines).toHaveLength(1);
+    const start = `"${'x'.repeat(200)}"... (60000 characters) -> refused: `;
+    expect(lines[0].slice(0, start.length)).toBe(start);
+    expect(lines[0].length).toBeLessThan(400);
+  });
+
+  it('escapes what the user typed when a refusal quotes it', async () => {
+    const m = await Merchant.login(logged.url);
+    const biller = pick(await m.catalogue(), (p) => p.ProdCode === '5011', '5011');
+    lines.length = 0;
+    await m.inquire(biller, '88\u001b[31m\u0007');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^"DoGetTxnInfo" -> refused: ".*88\\u001b\[31m\\u0007 was not found/);
+    expect(lines[0]).not.toMatch(RAW_CONTROL);
+  });
+
+  it('writes a plain request as its name and the outcome', async () => {
+    await post(logged.url, VERSION_CHECK);
+    expect(lines).toEqual([expect.stringMatching(/^"CheckClientAppVersion" -> ok \(\d+ ms\)$/)]);
   });
 });

@@ -5,6 +5,9 @@ import { control, Merchant, minor, pick, refId, startTestServer, type Answer } f
 let server: RunningServer;
 let catalogue: Answer[];
 
+type Fields = Parameters<Merchant['send']>[1];
+const REUSED = 'Duplicate request: this reference id (RefID) was already used in this session';
+
 const isSet = (flag: unknown) => flag === 1 || flag === '1';
 const isBill = (p: Answer) => p.CatType === 'BIL' || p.CatType === 'IBIL';
 
@@ -272,6 +275,71 @@ describe('sale', () => {
     const theirs = await other.sell(product, '0100000101', '2000', ref);
     expect(theirs.json.TxnID).not.toBe(first.json.TxnID);
     expect(await other.balance()).toBe(5000 - 2000);
+  });
+
+  it.each<[string, (fields: Fields) => Fields]>([
+    ['the same body', (fields) => fields],
+    [
+      'the same body with its keys in another order',
+      (fields) => Object.fromEntries(Object.entries(fields).reverse()),
+    ],
+  ])('a sale re-sent with %s answers the stored result and debits once', async (_case, resend) => {
+    const m = await Merchant.login(server.url);
+    const before = await m.balance();
+    const fields = m.saleFields(reload('ZNM', '20'), '0100000101', '2000');
+    const first = await m.send('DoSale', fields);
+    expect(first.json.ErrMsg).toBe('');
+    expect((await m.send('DoSale', resend(fields))).json).toEqual(first.json);
+    expect(await m.balance()).toBe(before - 2000);
+  });
+
+  /** The product fields of another denomination, at its price. */
+  const otherProduct = (face: string): Fields => {
+    const p = reload('CLV', face);
+    return {
+      ProdCode: p.ProdCode as string,
+      ProdSubCode: p.ProdSubCode as string,
+      Amt: String(minor(p.RRPAmt)),
+    };
+  };
+
+  it.each<[string, () => Fields]>([
+    ['another phone', () => ({ PhoneNo: '0100000999' })],
+    ['another product', () => otherProduct('30')],
+    ['another time', () => ({ TxnTime: '10:00:01' })],
+  ])('a repeat of an accepted sale with %s is refused and sells nothing', async (_case, change) => {
+    const m = await Merchant.login(server.url);
+    const before = await m.balance();
+    const fields = m.saleFields(reload('ZNM', '20'), '0100000101', '2000');
+    expect((await m.send('DoSale', fields)).json.ErrMsg).toBe('');
+    const again = await m.send('DoSale', { ...fields, ...change() });
+    expect(again.json).toEqual({ ErrMsg: REUSED });
+    expect(await m.balance()).toBe(before - 2000);
+  });
+
+  it.each<[string, () => Fields]>([
+    ['the same body', () => ({})],
+    ['another product and phone', () => ({ ...otherProduct('10'), PhoneNo: '0100000999' })],
+  ])('a sale refused for low float, re-sent under its RefID with %s, is refused', async (_case, change) => {
+    const m = await Merchant.login(server.url, 'demo2');
+    const fields = m.saleFields(reload('CLV', '100'), '0100000101', '10000');
+    expect((await m.send('DoSale', fields)).json.ErrMsg).toMatch(/Insufficient float balance/);
+    const again = await m.send('DoSale', { ...fields, ...change() });
+    expect(again.json).toEqual({ ErrMsg: REUSED });
+    expect(await m.balance()).toBe(5000);
+  });
+
+  it("refuses a sale under the RefID of the merchant's sale in an earlier session", async () => {
+    const first = await Merchant.login(server.url);
+    const ref = refId();
+    expect((await first.sell(reload('ZNM', '20'), '0100000101', '2000', ref)).json.ErrMsg).toBe('');
+    await first.logout();
+    const next = await Merchant.login(server.url);
+    const before = await next.balance();
+    expect((await next.sell(reload('ZNM', '20'), '0100000101', '2000', ref)).json).toEqual({
+      ErrMsg: REUSED,
+    });
+    expect(await next.balance()).toBe(before);
   });
 
   it('two hundred concurrent sales never take the balance below zero, and debit exactly the accepted ones', async () => {

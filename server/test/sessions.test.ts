@@ -114,6 +114,99 @@ describe('stale session and recovery', () => {
   });
 });
 
+describe('login throttling', () => {
+  const LOCKED = /^Too many failed logins\. Please wait (\d+) seconds? and try again$/;
+  let now = Date.now();
+  let timed: RunningServer;
+  const attempt = async (password: string, username = 'demo') =>
+    (await post(timed.url, loginRequest(username, password))).json;
+  const fail = async (times: number, username = 'demo') => {
+    for (let i = 0; i < times; i++)
+      expect((await attempt('wrong-pass', username)).ErrMsg).toBe('Invalid username or password');
+  };
+
+  beforeAll(async () => {
+    timed = await startTestServer({ clock: () => now });
+  });
+  afterAll(() => timed.close());
+  beforeEach(async () => {
+    await control(timed.url, { resetData: true });
+  });
+
+  it.each([
+    ['the right password', 'demo1234'],
+    ['a wrong one', 'wrong-pass'],
+  ])('after 5 failures refuses the sixth try with %s, naming the wait', async (_case, password) => {
+    await fail(5);
+    const refused = await attempt(password);
+    expect(refused).toEqual({ ErrMsg: 'Too many failed logins. Please wait 30 seconds and try again' });
+    now += 29_500;
+    expect((await attempt('demo1234')).ErrMsg).toBe(
+      'Too many failed logins. Please wait 1 second and try again',
+    );
+  });
+
+  it('lets the right password in once the wait is over, and counts afresh after that success', async () => {
+    await fail(5);
+    now += 30_000;
+    const login = await attempt('demo1234');
+    expect(login.ErrMsg).toBe('');
+    await post(timed.url, logoutRequest(String(login.SessionID), 'demo'));
+    await fail(4);
+    expect((await attempt('demo1234')).ErrMsg).toBe('');
+  });
+
+  it('locks again at the first failure after a wait', async () => {
+    await fail(5);
+    now += 30_000;
+    await fail(1);
+    expect((await attempt('demo1234')).ErrMsg).toMatch(LOCKED);
+  });
+
+  it('counts per user name, as the server compares names', async () => {
+    await fail(5, 'demo');
+    expect((await attempt('demo1234', 'demo2')).ErrMsg).toBe('');
+    await fail(5, 'nobody');
+    expect((await attempt('demo1234', 'nobody')).ErrMsg).toMatch(LOCKED);
+    expect((await attempt('demo1234', 'Demo')).ErrMsg).toBe('Invalid username or password');
+  });
+
+  it('counts neither stale-session refusals nor broken tokens, and the recovery still works', async () => {
+    const first = await attempt('demo1234');
+    for (let i = 0; i < 6; i++) expect((await attempt('demo1234')).ErrMsg).toContain('PLS LOGOUT');
+    for (let i = 0; i < 6; i++) {
+      const broken = await post(timed.url, loginRequest('demo', 'wrong-pass', 'SomeOtherKey000000000'));
+      expect(broken.json.ErrMsg).toBe('Hash mismatch');
+    }
+    await fail(4);
+    expect((await post(timed.url, logoutRequest(String(first.SessionID), 'demo'))).json.ErrMsg).toBe('');
+    expect((await attempt('demo1234')).ErrMsg).toBe('');
+  });
+
+  it('takes tries sent all at once one after another, so no more than 5 are checked', async () => {
+    const replies = await Promise.all(Array.from({ length: 12 }, () => attempt('wrong-pass')));
+    const messages = replies.map((r) => String(r.ErrMsg));
+    expect(messages.filter((m) => m === 'Invalid username or password')).toHaveLength(5);
+    expect(messages.filter((m) => LOCKED.test(m))).toHaveLength(7);
+  });
+
+  it('takes the limit and the wait from its options', async () => {
+    const strict = await startTestServer({ clock: () => now, loginFailures: 2, loginLockoutSeconds: 3 });
+    try {
+      for (let i = 0; i < 2; i++) {
+        expect((await post(strict.url, loginRequest('demo', 'wrong-pass'))).json.ErrMsg).not.toMatch(LOCKED);
+      }
+      expect((await post(strict.url, loginRequest('demo', 'demo1234'))).json.ErrMsg).toBe(
+        'Too many failed logins. Please wait 3 seconds and try again',
+      );
+      now += 3_000;
+      expect((await post(strict.url, loginRequest('demo', 'demo1234'))).json.ErrMsg).toBe('');
+    } finally {
+      await strict.close();
+    }
+  });
+});
+
 describe('session idle time', () => {
   it('ends a session after the idle time without requests, and each request restarts the wait', async () => {
     let now = Date.now();

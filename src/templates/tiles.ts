@@ -16,7 +16,7 @@ export function tileButton(
 ): TemplateResult {
   const style = options.fitWidth ? `font-size: ${fitFontSize(tile.caption, options.fitWidth)}px` : '';
   return html`<button class="tile" type="button" aria-label=${tile.caption} @click=${onTap}>
-    <img class="tile-icon" src=${tile.icon} alt="" @error=${onImageError} />
+    <img class="tile-icon" src=${tile.icon} alt="" loading="lazy" @error=${onImageError} />
     <span class="tile-caption" style=${style}>${tile.caption}</span>
   </button>`;
 }

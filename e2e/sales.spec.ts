@@ -1,0 +1,524 @@
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, recordOperations } from './fixtures';
+
+const ERROR_TITLE = "Uppsss! There's An Error";
+const UNCERTAIN_NOTICE =
+  'The last sale may have gone through. Check the detail transaction report before you sell it again.';
+
+async function logIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('textbox', { name: 'Username' }).fill('demo');
+  await page.getByPlaceholder('Password').fill('demo1234');
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+  await expect(categoryHeading(page)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'PREPAID RELOAD' })).toBeVisible();
+}
+
+const categoryHeading = (page: Page) => page.getByRole('heading', { name: 'Perform Transactions' });
+
+/** Taps through tiles by their captions, each on the screen the previous one opened. */
+async function tapTiles(page: Page, ...captions: string[]): Promise<void> {
+  for (const caption of captions) await page.getByRole('button', { name: caption, exact: true }).click();
+}
+
+const confirmation = (page: Page) => page.getByRole('dialog', { name: /verify the information/ });
+const errorPopup = (page: Page) => page.getByRole('dialog', { name: ERROR_TITLE });
+const receiptHeading = (page: Page) => page.getByRole('heading', { name: 'Transaction Successful' });
+
+/** The title/value rows of a list of terms and definitions, in order. */
+async function rowsOf(scope: Locator | Page): Promise<Array<[string, string]>> {
+  const titles = await scope.getByRole('term').allInnerTexts();
+  const values = await scope.getByRole('definition').allInnerTexts();
+  return titles.map((title, i) => [title.trim(), (values[i] ?? '').trim()]);
+}
+
+async function closePopup(popup: Locator): Promise<void> {
+  await popup.getByRole('button').last().click();
+  await expect(popup).toBeHidden();
+}
+
+async function startPrepaidSale(page: Page, phone: string, denomination: string): Promise<void> {
+  await tapTiles(page, 'PREPAID RELOAD', 'CELVO');
+  await page.getByLabel('Phone Number').fill(phone);
+  await page.getByRole('button', { name: denomination, exact: true }).click();
+  await page.getByRole('button', { name: 'SUBMIT' }).click();
+}
+
+test.describe('selling by denomination', () => {
+  test('a prepaid reload from the tiles to the receipt, and the menu shows the new balance', async ({
+    app,
+  }) => {
+    const operations = recordOperations(app);
+    await logIn(app);
+    await tapTiles(app, 'PREPAID RELOAD', 'CELVO');
+    await expect(app.getByRole('heading', { name: 'Prepaid Reload' })).toBeVisible();
+    await app.getByLabel('Phone Number').fill('012-345 6789');
+    const ten = app.getByRole('button', { name: '10', exact: true });
+    await ten.click();
+    await expect(ten).toHaveAttribute('aria-pressed', 'true');
+    await app.getByRole('button', { name: 'SUBMIT' }).click();
+
+    const popup = confirmation(app);
+    await expect(popup).toBeVisible();
+    await expect
+      .poll(() => rowsOf(popup))
+      .toEqual([
+        ['PAY TO', '0123456789'],
+        ['PRODUCT AMOUNT', 'MYR10.00'],
+        ['SERVICE CHARGE', 'MYR0.00'],
+        ['TOTAL AMOUNT', 'MYR10.00'],
+        ['PRODUCT/BILLER', 'Celvo'],
+      ]);
+    await popup.getByRole('button', { name: 'OK' }).click();
+
+    await expect(receiptHeading(app)).toBeVisible();
+    const rows = await rowsOf(app);
+    expect(rows[0]?.[0]).toBe('TRANSACTION ID');
+    expect(rows[0]?.[1]).toMatch(/\S/);
+    expect(rows.slice(1)).toEqual([
+      ['PRODUCT / BILLER', 'CELVO'],
+      ['ACCOUNT / PHONE NO', '0123456789'],
+      ['AMOUNT / DENOMINATION', 'MYR10.00'],
+      ['SERVICE CHARGE', 'MYR0.00'],
+      ['TOTAL AMOUNT', 'MYR10.00'],
+    ]);
+    expect(operations.filter((op) => op === 'DoSale')).toHaveLength(1);
+
+    await app.getByRole('button', { name: 'DONE' }).click();
+    await expect(categoryHeading(app)).toBeVisible();
+    await expect(app.getByRole('button', { name: 'Back' })).toHaveCount(0);
+    await app.getByRole('button', { name: 'Menu' }).click();
+    await expect(app.getByText('Remaining Balance')).toBeVisible();
+    await expect(app.locator('ion-menu').getByText('4990', { exact: true })).toBeVisible();
+  });
+});
+
+test.describe('selling abroad and paying bills', () => {
+  test('an international reload in another currency shows what the float account pays, and Back returns to a fresh entry screen', async ({
+    app,
+  }) => {
+    await logIn(app);
+    await tapTiles(app, 'INTERNATIONAL PRODUCT/SERVICES', 'PREPAID RELOAD', 'MERAH');
+    await expect(app.getByText('Denomination (IDR)')).toBeVisible();
+    await app.getByLabel('Phone Number').fill('+62 812 3456');
+    await app.getByRole('button', { name: '25000', exact: true }).click();
+    await app.getByRole('button', { name: 'SUBMIT' }).click();
+
+    const popup = confirmation(app);
+    await expect(popup).toBeVisible();
+    await expect
+      .poll(() => rowsOf(popup))
+      .toEqual([
+        ['PAY TO', '628123456'],
+        ['PRODUCT AMOUNT', 'IDR25000.00'],
+        ['SERVICE CHARGE', 'IDR0.00'],
+        ['TOTAL AMOUNT', 'IDR25000.00'],
+        ['AMOUNT CHARGES', 'MYR7.50'],
+        ['PRODUCT/BILLER', 'Merah'],
+      ]);
+    await popup.getByRole('button', { name: 'OK' }).click();
+
+    await expect(receiptHeading(app)).toBeVisible();
+    const rows = await rowsOf(app);
+    expect(rows.slice(1)).toEqual([
+      ['PRODUCT / BILLER', 'MERAH'],
+      ['ACCOUNT / PHONE NO', '628123456'],
+      ['AMOUNT / DENOMINATION', 'IDR25000.00'],
+      ['SERVICE CHARGE', 'IDR0.00'],
+      ['TOTAL AMOUNT', 'IDR25000.00'],
+      ['AMOUNT CHARGES', 'MYR7.50'],
+    ]);
+
+    await app.getByRole('button', { name: 'Back' }).click();
+    await expect(app.getByText('Denomination (IDR)')).toBeVisible();
+    await expect(app.getByLabel('Phone Number')).toHaveValue('');
+    await expect(app.getByRole('button', { name: '25000', exact: true })).toHaveAttribute(
+      'aria-pressed',
+      'false',
+    );
+  });
+
+  test('a bill with account inquiry confirms the holder and the amount due', async ({ app }) => {
+    const operations = recordOperations(app);
+    await logIn(app);
+    await tapTiles(app, 'BILL PAYMENT', 'TENAGA POWER');
+    await expect(app.getByRole('heading', { name: 'Bill Payment' })).toBeVisible();
+    await expect(app.getByLabel('Amount (MYR)')).toHaveCount(0);
+    await app.getByLabel('Account Number').fill('8800123401');
+    await app.getByRole('button', { name: 'SUBMIT' }).click();
+
+    const popup = confirmation(app);
+    await expect(popup).toBeVisible();
+    await expect
+      .poll(() => rowsOf(popup))
+      .toEqual([
+        ['PAY TO', '8800123401'],
+        ['ACCOUNT NAME', 'AHMAD FAIZAL BIN ROSLI'],
+        ['PRODUCT AMOUNT', 'MYR45.60'],
+        ['SERVICE CHARGE', 'MYR1.00'],
+        ['TOTAL AMOUNT', 'MYR46.60'],
+        ['PRODUCT/BILLER', 'Tenaga Power'],
+      ]);
+    await popup.getByRole('button', { name: 'OK' }).click();
+
+    await expect(receiptHeading(app)).toBeVisible();
+    expect((await rowsOf(app)).slice(1)).toEqual([
+      ['PRODUCT / BILLER', 'TENAGA POWER'],
+      ['ACCOUNT / PHONE NO', '8800123401'],
+      ['AMOUNT / DENOMINATION', 'MYR45.60'],
+      ['SERVICE CHARGE', 'MYR1.00'],
+      ['TOTAL AMOUNT', 'MYR46.60'],
+    ]);
+    expect(operations.slice(-2)).toEqual(['DoGetTxnInfo', 'DoSale']);
+  });
+
+  test('an editable bill takes a new amount in the confirmation, and an emptied amount sends nothing', async ({
+    app,
+  }) => {
+    const operations = recordOperations(app);
+    const saleAmounts: string[] = [];
+    app.on('request', (request) => {
+      const body = request.postData();
+      if (!body?.includes('"DoSale"')) return;
+      saleAmounts.push(String((JSON.parse(body) as { Amt?: unknown }).Amt));
+    });
+    await logIn(app);
+    await tapTiles(app, 'BILL PAYMENT', 'AQUASEL WATER');
+    const submitBill = async () => {
+      await app.getByLabel('Account Number').fill('8800123401');
+      await app.getByLabel('Amount (MYR)').fill('10');
+      await app.getByRole('button', { name: 'SUBMIT' }).click();
+    };
+    const popup = confirmation(app);
+    const amount = popup.getByRole('textbox', { name: 'AMOUNT (MYR)' });
+
+    await submitBill();
+    await expect(amount).toHaveValue('45.60');
+    await expect
+      .poll(() => rowsOf(popup))
+      .toEqual([
+        ['PAY TO', '8800123401'],
+        ['ACCOUNT NAME', 'AHMAD FAIZAL BIN ROSLI'],
+        ['AMOUNT (MYR)', ''],
+        ['SERVICE CHARGE', 'MYR0.50'],
+        ['PRODUCT/BILLER', 'AquaSel Water'],
+      ]);
+    await amount.fill('');
+    await popup.getByRole('button', { name: 'OK' }).click();
+    const invalid = errorPopup(app);
+    await expect(invalid).toContainText('Please Enter a Valid Amount');
+    await closePopup(invalid);
+    expect(operations).not.toContain('DoSale');
+
+    await submitBill();
+    await expect(amount).toHaveValue('45.60');
+    await amount.fill('15');
+    await popup.getByRole('button', { name: 'OK' }).click();
+    await expect(receiptHeading(app)).toBeVisible();
+    expect((await rowsOf(app)).slice(1)).toEqual([
+      ['PRODUCT / BILLER', 'AQUASEL WATER'],
+      ['ACCOUNT / PHONE NO', '8800123401'],
+      ['AMOUNT / DENOMINATION', 'MYR15.00'],
+      ['SERVICE CHARGE', 'MYR0.50'],
+      ['TOTAL AMOUNT', 'MYR15.50'],
+    ]);
+    expect(saleAmounts).toEqual(['1500']);
+  });
+
+  test('a bill with the customer e-mail carries it with the account to the receipt', async ({ app }) => {
+    await logIn(app);
+    await tapTiles(app, 'BILL PAYMENT', 'KOTA COUNCIL TAX');
+    await app.getByLabel('Property Account No').fill('8800123401');
+    await app.getByLabel('Customer Email').fill('siti@example.com');
+    await app.getByRole('button', { name: 'SUBMIT' }).click();
+
+    const popup = confirmation(app);
+    await expect(popup).toBeVisible();
+    await expect
+      .poll(() => rowsOf(popup))
+      .toEqual([
+        ['PROPERTY ACCOUNT NO', '8800123401'],
+        ['ACCOUNT NAME', 'AHMAD FAIZAL BIN ROSLI'],
+        ['EMAIL', 'siti@example.com'],
+        ['SERVICE CHARGE', 'MYR1.00'],
+        ['TOTAL AMOUNT', 'MYR46.60'],
+        ['AMOUNT CHARGES', 'MYR0.00'],
+      ]);
+    await popup.getByRole('button', { name: 'OK' }).click();
+
+    await expect(receiptHeading(app)).toBeVisible();
+    const rows = await rowsOf(app);
+    expect(rows).toContainEqual(['ACCOUNT / EMAIL', '8800123401;siti@example.com']);
+    expect(rows.map(([title]) => title)).not.toContain('ACCOUNT / PHONE NO');
+    expect(rows).toContainEqual(['AMOUNT / DENOMINATION', 'MYR45.60']);
+  });
+});
+
+test.describe('when a sale does not go through', () => {
+  test('a refused sale and a dropped one keep the entries, and SUBMIT again sells', async ({
+    app,
+    devServer,
+  }) => {
+    const operations = recordOperations(app);
+    await logIn(app);
+    await devServer.control({
+      fault: { op: 'DoSale', kind: 'refuse', text: 'Insufficient float', times: 1 },
+    });
+    await startPrepaidSale(app, '012-345 6789', '10');
+    await confirmation(app).getByRole('button', { name: 'OK' }).click();
+    const refused = errorPopup(app);
+    await expect(refused).toContainText('Insufficient float. Please Try Again.');
+    await closePopup(refused);
+    await expect(app.getByLabel('Phone Number')).toHaveValue('0123456789');
+    await expect(app.getByRole('button', { name: '10', exact: true })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await expect(app.getByRole('status').filter({ hasText: 'may have gone through' })).toHaveCount(0);
+
+    // No count: the browser may send a POST again on a fresh connection when one drops.
+    await devServer.control({ fault: { op: 'DoSale', kind: 'drop' } });
+    await app.getByRole('button', { name: 'SUBMIT' }).click();
+    await confirmation(app).getByRole('button', { name: 'OK' }).click();
+    const dropped = errorPopup(app);
+    await expect(dropped).toContainText('Something Went Wrong. Please Try Again.');
+    await closePopup(dropped);
+    await devServer.control({ clearFaults: true });
+    await expect(app.getByText(UNCERTAIN_NOTICE)).toBeVisible();
+    await expect(app.getByLabel('Phone Number')).toHaveValue('0123456789');
+
+    await app.getByRole('button', { name: 'SUBMIT' }).click();
+    await confirmation(app).getByRole('button', { name: 'OK' }).click();
+    await expect(receiptHeading(app)).toBeVisible();
+    expect(await rowsOf(app)).toContainEqual(['AMOUNT / DENOMINATION', 'MYR10.00']);
+    expect(operations.filter((op) => op === 'DoSale').length).toBeGreaterThanOrEqual(3);
+  });
+
+  test('while a sale is under way neither Enter nor another tap on SUBMIT sends it again', async ({
+    app,
+    devServer,
+  }) => {
+    const operations = recordOperations(app);
+    await logIn(app);
+    await devServer.control({ fault: { op: 'DoSale', kind: 'delay', ms: 1500, times: 1 } });
+    await startPrepaidSale(app, '0123456789', '10');
+    const submit = app.getByRole('button', { name: 'SUBMIT', includeHidden: true });
+    const box = await submit.boundingBox();
+    if (!box) throw new Error('SUBMIT has no box');
+    await confirmation(app).getByRole('button', { name: 'OK' }).click();
+    await expect(app.getByText('Please Wait')).toBeVisible();
+    await app.keyboard.press('Enter');
+    await app.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await submit.dispatchEvent('click');
+    await expect(receiptHeading(app)).toBeVisible();
+    await expect(app.getByText('Please Wait')).toBeHidden();
+    await expect(confirmation(app)).toHaveCount(0);
+    expect(operations.filter((op) => op === 'DoSale')).toHaveLength(1);
+  });
+});
+
+/** A one-finger drag on the touch screen, in small steps as a finger moves. */
+async function touchDrag(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  steps = 12,
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (i: number) => ({
+    x: from.x + ((to.x - from.x) * i) / steps,
+    y: from.y + ((to.y - from.y) * i) / steps,
+  });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(0)] });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(i)] });
+    await page.waitForTimeout(30);
+  }
+  // The finger rests a moment before it lifts, as it does at the end of a pull.
+  await page.waitForTimeout(100);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/**
+ * The phone's web view has no swipe navigation of its own; desktop Chromium goes back in the
+ * history on a sideways swipe and reloads on a pull at the top, both in the middle of our gestures.
+ */
+async function withoutBrowserSwipes(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => {
+      const style = document.createElement('style');
+      style.textContent = 'html, body { overscroll-behavior: none; }';
+      document.head.append(style);
+    });
+  });
+}
+
+test.describe('around the sale', () => {
+  test('CANCEL on an entry screen returns to the category screen with no way back', async ({ app }) => {
+    const operations = recordOperations(app);
+    await logIn(app);
+    await tapTiles(app, 'BILL PAYMENT', 'TENAGA POWER');
+    await app.getByLabel('Account Number').fill('8800123401');
+    await app.getByRole('button', { name: 'CANCEL' }).click();
+    await expect(categoryHeading(app)).toBeVisible();
+    await expect(app.getByRole('button', { name: 'Menu' })).toBeVisible();
+    await expect(app.getByRole('button', { name: 'Back' })).toHaveCount(0);
+    await app.goBack();
+    await expect(app.getByRole('dialog').filter({ hasText: 'Are You Sure Want to Exit?' })).toBeVisible();
+    await expect(app.getByLabel('Account Number')).toHaveCount(0);
+    expect(operations).not.toContain('DoGetTxnInfo');
+  });
+
+  test('the product search ignores letter case and clearing it shows every product again', async ({
+    app,
+  }) => {
+    await logIn(app);
+    await tapTiles(app, 'PREPAID RELOAD');
+    const tiles = app.getByRole('button', { name: /^(CELVO|ZENMO|ORBIX MOBILE|YELO PLUS)$/ });
+    await expect(tiles).toHaveCount(4);
+    const names = await tiles.evaluateAll((found) => found.map((b) => b.getAttribute('aria-label')?.trim()));
+    const search = app.getByPlaceholder('Search product');
+    await search.fill('cel');
+    await expect(tiles).toHaveCount(1);
+    await expect(app.getByRole('button', { name: 'CELVO', exact: true })).toBeVisible();
+    await search.fill('CEL');
+    await expect(tiles).toHaveCount(1);
+    await expect(app.getByRole('button', { name: 'CELVO', exact: true })).toBeVisible();
+    await search.fill('zzz');
+    await expect(tiles).toHaveCount(0);
+    await search.fill('');
+    await expect(tiles).toHaveCount(4);
+    expect(
+      await tiles.evaluateAll((found) => found.map((b) => b.getAttribute('aria-label')?.trim())),
+    ).toEqual(names);
+  });
+
+  test('on a screen with a back step the side menu opens neither by button nor by swipe', async ({ app }) => {
+    await withoutBrowserSwipes(app);
+    await logIn(app);
+    const balance = app.getByText('Remaining Balance');
+    const swipeFromLeftEdge = () => touchDrag(app, { x: 4, y: 400 }, { x: 320, y: 400 });
+
+    await tapTiles(app, 'PREPAID RELOAD');
+    await expect(app.getByPlaceholder('Search product')).toBeVisible();
+    await expect(app.getByRole('button', { name: 'Back' })).toBeVisible();
+    await expect(app.getByRole('button', { name: 'Menu' })).toHaveCount(0);
+    await swipeFromLeftEdge();
+    // The same swipe on the category screen below opens the menu within this time.
+    await app.waitForTimeout(500);
+    await expect(balance).toBeHidden();
+    await expect(app.getByPlaceholder('Search product')).toBeVisible();
+
+    await app.getByRole('button', { name: 'Back' }).click();
+    await expect(categoryHeading(app)).toBeVisible();
+    await expect(app.getByRole('button', { name: 'Menu' })).toBeVisible();
+    await swipeFromLeftEdge();
+    await expect(balance).toBeVisible({ timeout: 500 });
+  });
+});
+
+test.describe('catalogue and receipt', () => {
+  test('markup in a product name shows as text on the tile, the entry screen and the confirmation', async ({
+    app,
+  }) => {
+    const name = '<b>Bold</b> Mobile';
+    await app.route('**/QXPPv3r01/QXPP.aspx', async (route) => {
+      const request = JSON.parse(route.request().postData() ?? '{}') as { OpName?: string };
+      if (request.OpName !== 'GetProdListAllEx') return route.continue();
+      const response = await route.fetch();
+      const answer = (await response.json()) as { ProdInfo: Array<Record<string, unknown>> };
+      for (const record of answer.ProdInfo) if (record.ProdCode === 'CLV') record.ProdDesc = name;
+      return route.fulfill({ response, json: answer });
+    });
+    await logIn(app);
+    await tapTiles(app, 'PREPAID RELOAD');
+    const tile = app.getByRole('button', { name: name.toUpperCase(), exact: true });
+    await expect(tile).toHaveText(name.toUpperCase());
+    await expect(app.locator('b')).toHaveCount(0);
+
+    await tile.click();
+    await expect(app.getByText(name.toUpperCase(), { exact: true })).toBeVisible();
+    await expect(app.locator('b')).toHaveCount(0);
+    await app.getByLabel('Phone Number').fill('0123456789');
+    await app.getByRole('button', { name: '5', exact: true }).click();
+    await app.getByRole('button', { name: 'SUBMIT' }).click();
+    const popup = confirmation(app);
+    await expect(popup).toBeVisible();
+    expect(await rowsOf(popup)).toContainEqual(['PRODUCT/BILLER', name]);
+    await expect(popup.getByRole('definition').locator('b')).toHaveCount(0);
+  });
+
+  test('pulling the category screen down loads the catalogue again without the overlay', async ({
+    app,
+    devServer,
+  }) => {
+    await withoutBrowserSwipes(app);
+    await logIn(app);
+    const operations = recordOperations(app);
+    await devServer.control({ fault: { op: 'GetProdListAllEx', kind: 'delay', ms: 800, times: 1 } });
+    await app.evaluate(() => {
+      const seen = { overlay: false };
+      (window as unknown as { seen: typeof seen }).seen = seen;
+      const look = () => {
+        for (const status of document.querySelectorAll<HTMLElement>('[role="status"]')) {
+          if (!status.hidden && status.textContent?.includes('Loading List')) seen.overlay = true;
+        }
+      };
+      new MutationObserver(look).observe(document.body, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        characterData: true,
+      });
+    });
+    const answered = app.waitForResponse(
+      (response) => response.request().postData()?.includes('"GetProdListAllEx"') ?? false,
+    );
+    // The refresher arms itself a moment after the screen first shows, and asks for the
+    // catalogue once its spinner has settled: pull again, as a person would, until it reloads.
+    await expect(async () => {
+      await touchDrag(app, { x: 195, y: 150 }, { x: 195, y: 600 }, 20);
+      await expect.poll(() => operations, { timeout: 1500 }).toContain('GetProdListAllEx');
+    }).toPass({ intervals: [0], timeout: 10_000 });
+    await answered;
+    await expect(app.getByRole('button', { name: 'PREPAID RELOAD' })).toBeVisible();
+    await expect(app.getByRole('button', { name: 'INTERNATIONAL PRODUCT/SERVICES' })).toBeVisible();
+    expect(operations).toEqual(['GetProdListAllEx']);
+    expect(await app.evaluate(() => (window as unknown as { seen: { overlay: boolean } }).seen.overlay)).toBe(
+      false,
+    );
+  });
+
+  test('without a share sheet the receipt is copied to the clipboard', async ({ app, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await app.addInitScript(() => {
+      delete (Navigator.prototype as { share?: unknown }).share;
+    });
+    await logIn(app);
+    expect(await app.evaluate(() => 'share' in navigator)).toBe(false);
+    await startPrepaidSale(app, '0123456789', '30');
+    await confirmation(app).getByRole('button', { name: 'OK' }).click();
+    await expect(receiptHeading(app)).toBeVisible();
+    const [, txnId] = (await rowsOf(app))[0] ?? [];
+    // The notice goes after a moment; note every status text so a slow machine cannot miss it.
+    await app.evaluate(() => {
+      const notices: string[] = [];
+      (window as unknown as { notices: string[] }).notices = notices;
+      new MutationObserver(() => {
+        for (const status of document.querySelectorAll<HTMLElement>('[role="status"]')) {
+          if (!status.hidden && status.textContent) notices.push(status.textContent.trim());
+        }
+      }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+    });
+    await app.getByRole('button', { name: 'Share receipt' }).click();
+    await expect
+      .poll(() => app.evaluate(() => (window as unknown as { notices: string[] }).notices))
+      .toContain('Receipt copied');
+    await expect(app.getByRole('dialog')).toHaveCount(0);
+    const copied = await app.evaluate(() => navigator.clipboard.readText());
+    expect(copied).toContain(`TRANSACTION ID: ${txnId}`);
+    expect(copied).toContain('AMOUNT / DENOMINATION: MYR30.00');
+    expect(copied).toContain('ACCOUNT / PHONE NO: 0123456789');
+  });
+});
