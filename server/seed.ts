@@ -324,7 +324,7 @@ const TOP_UPS: readonly TopUpSeed[] = [
     bank: 'BNKA',
     acct: '5621-xxxx-1043',
     info: 'IBG transfer',
-    notes: 'Resubmitted slip',
+    notes: 'Resubmitted slip #2/3: IBG ref. 88-41/B (cash & cheque, 50%)?',
     update: 'Verified by finance',
   },
   {

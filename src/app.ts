@@ -16,6 +16,7 @@ import { createHttpTransport } from './platform/http';
 import { cryptoRandom } from './platform/random';
 import { createKeyValueStore } from './platform/store';
 import { favouriteScreens } from './screens/favourites';
+import { reportScreens } from './screens/reports';
 import { salesScreens } from './screens/sales';
 import type { AppServices } from './screens/services';
 import { sessionScreens } from './screens/session';
@@ -99,6 +100,7 @@ const screens: ScreenDef[] = [
   ...sessionScreens(services),
   ...salesScreens(services),
   ...favouriteScreens(services),
+  ...reportScreens(services),
 ];
 
 function hasScreen(name: string): boolean {

@@ -1,6 +1,6 @@
 // The add-favourite form: one logic for its two hosts, the product list and the receipt.
 import type { FailureValue, Json, PendingCall, ServiceRequest } from '../factory/api_types';
-import { refusalOf } from '../factory/api_factory';
+import { refusalMessage, refusalOf } from '../factory/api_factory';
 import type { GlobalValue } from '../factory/app_factory/global_value';
 import type { SessionContext } from '../factory/app_factory/session_context';
 import type { AuthToken } from '../factory/app_factory/tokens';
@@ -11,13 +11,6 @@ import { isBillCategory, type EntryErrors } from './transactions_controllers';
 
 export const ADD_FAVOURITE_TITLE = 'Add To Favourite Payee';
 export const FAVOURITE_ADDED = "You're successfully add new favourite";
-
-/** The refusal's own message for the error popup; none when the answer carried no usable one. */
-export function refusalMessage(answer: Json): Json | undefined {
-  if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) return undefined;
-  const message = answer.ErrMsg;
-  return message === undefined || message === null ? undefined : message;
-}
 
 /** An amount that reads as no number, a comma-decimal "12,50" among them, is no valid amount. */
 export function isInvalidFavouriteAmount(amount: Json | undefined): boolean {

@@ -1,13 +1,13 @@
 // Favourite payees: the list with pay-now, and the detail screen with update and delete.
 import type { FailureValue, Json, PendingCall, ServiceAnswer, ServiceRequest } from '../factory/api_types';
-import { refusalOf } from '../factory/api_factory';
+import { refusalMessage, refusalOf } from '../factory/api_factory';
 import type { GlobalValue } from '../factory/app_factory/global_value';
 import type { ProductRecord, SessionContext } from '../factory/app_factory/session_context';
 import type { AuthToken } from '../factory/app_factory/tokens';
 import { localDate, localTime, minorUnits, twoDecimalAmount } from '../factory/app_factory/formats';
 import { optionalText, readNumber } from '../factory/app_factory/utils';
 import type { Controller, Navigation, Popups, ScreenParams, ScreenView } from '../toolkit/types';
-import { isInvalidFavouriteAmount, refusalMessage } from './add_favourite';
+import { isInvalidFavouriteAmount } from './add_favourite';
 import { isBillCategory, type EntryErrors } from './transactions_controllers';
 
 /** One favourite payee as the server sent it; fields the app does not read travel along. */

@@ -115,6 +115,16 @@ export function refusalOf(answer: ServiceAnswer): string | null {
   return JSON.stringify(message);
 }
 
+/**
+ * The refusal's own message, for the screens that show it in its JSON form; none when the answer
+ * carried no usable one, so the popup shows its generic text.
+ */
+export function refusalMessage(answer: ServiceAnswer): Json | undefined {
+  if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) return undefined;
+  const message = answer.ErrMsg;
+  return message === undefined || message === null ? undefined : message;
+}
+
 type Post = (request: ServiceRequest) => PendingCall;
 
 /** Groups the callers; none of them adds to the request or takes from the answer. */

@@ -45,3 +45,6 @@ export interface RandomSource {
 
 /** How a share ended: handed to an app, copied to the clipboard, given up by the user, or failed. */
 export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'failed';
+
+/** How an export ended: handed to an app, saved as a download, given up by the user, or failed. */
+export type ExportOutcome = 'shared' | 'downloaded' | 'cancelled' | 'failed';

@@ -1,0 +1,26 @@
+// CSV text: comma-separated, CRLF line ends, fields quoted where they must be.
+
+/** A text cell, shown as text whatever it starts with; an amount cell stays a plain number. */
+export type CsvCell = { text: string } | { amount: string };
+
+/** A spreadsheet would run a cell that starts with one of these as a formula. */
+const FORMULA_START = /^[=+\-@]/;
+
+/** One field: quoted when it holds a quote, a comma or a line break, quotes doubled. */
+export function csvField(value: string): string {
+  return /[",\r\n]/.test(value) ? `"${value.replace(/"/g, '""')}"` : value;
+}
+
+function cellText(cell: CsvCell): string {
+  if ('amount' in cell) return cell.amount;
+  // A leading apostrophe makes spreadsheets show the cell as text.
+  return FORMULA_START.test(cell.text) ? `'${cell.text}` : cell.text;
+}
+
+export function csvText(header: readonly string[], rows: readonly (readonly CsvCell[])[]): string {
+  const lines = [
+    header.map((title) => csvField(cellText({ text: title }))).join(','),
+    ...rows.map((row) => row.map((cell) => csvField(cellText(cell))).join(',')),
+  ];
+  return lines.join('\r\n') + '\r\n';
+}
