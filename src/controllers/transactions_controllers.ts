@@ -1,5 +1,5 @@
 // The sales path: catalogue, category screens, product list, entry, confirmation, sale, receipt.
-import type { FailureValue, Json, PendingCall, ServiceAnswer, ServiceRequest } from '../factory/api_types';
+import type { FailureValue, Json, PendingCall, ServiceRequest } from '../factory/api_types';
 import { refusalOf, UNREADABLE_ANSWER } from '../factory/api_factory';
 import type { GlobalValue } from '../factory/app_factory/global_value';
 import type { ProductRecord, SessionContext } from '../factory/app_factory/session_context';
@@ -830,10 +830,12 @@ export class ProductCtrl {
     Sale.doSale(request).then(
       (answer) => {
         const refusal = refusalOf(answer);
-        if (refusal === null && hasTxnId(answer)) {
-          const { TxnID, csBalance } = answer as { TxnID: Json; csBalance?: Json };
-          if (csBalance !== undefined) balanceUpdated.emit(csBalance);
-          nav.open('app.completedp', { transaction: this.summary(TxnID, account) });
+        if (refusal === null) {
+          // Accepted: the debit happened, so a receipt shows whatever the answer lacks; an
+          // error here would invite a second sale.
+          const { TxnID, csBalance } = answer as { TxnID?: Json; csBalance?: Json };
+          if (isBalance(csBalance)) balanceUpdated.emit(csBalance);
+          nav.open('app.completedp', { transaction: this.summary(TxnID ?? '', account) });
           // The overlay stays until the receipt shows, or its screen fails to load.
           void nav.whenIdle().then(() => {
             if (nav.currentName() !== 'app.completedp') this.notice = SALE_DONE_NO_RECEIPT;
@@ -842,7 +844,7 @@ export class ProductCtrl {
           return;
         }
         // An answer that cannot be read may still stand for a sale that went through.
-        if (refusal === null || refusal === UNREADABLE_ANSWER) {
+        if (refusal === UNREADABLE_ANSWER) {
           uncertain();
           errorHandlingFactory.responseError(UNREADABLE_ANSWER);
         } else {
@@ -898,11 +900,9 @@ export class ProductCtrl {
   }
 }
 
-/** A sale's answer names its transaction. */
-function hasTxnId(answer: ServiceAnswer): boolean {
-  if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) return false;
-  const id = answer.TxnID;
-  return (typeof id === 'string' && id !== '') || typeof id === 'number';
+/** A new balance the side menu can show; anything else leaves the balance it has. */
+function isBalance(value: Json | undefined): value is number | string {
+  return (typeof value === 'number' || typeof value === 'string') && Number.isFinite(readNumber(value));
 }
 
 // --- Receipt -------------------------------------------------------------------------------

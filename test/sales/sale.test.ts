@@ -203,13 +203,32 @@ describe('sale outcomes', () => {
     expect(setup.ctrl.notice).toBe('');
   });
 
-  it.each<{ label: string; answer: Json }>([
-    { label: 'no TxnID', answer: { ErrMsg: '', csBalance: 5 } },
-    { label: 'an empty TxnID', answer: { ErrMsg: '', TxnID: '', csBalance: 5 } },
-    { label: 'no ErrMsg', answer: { TxnID: 'TX-1', csBalance: 5 } },
-  ])('a success answer with $label shows no receipt and no new balance, and warns', async ({ answer }) => {
+  it.each<{ label: string; answer: Json; txnId: Json; balances: Json[] }>([
+    { label: 'no TxnID', answer: { ErrMsg: '', csBalance: 5 }, txnId: '', balances: [5] },
+    { label: 'an empty TxnID', answer: { ErrMsg: '', TxnID: '', csBalance: 5 }, txnId: '', balances: [5] },
+    { label: 'no balance', answer: { ErrMsg: '', TxnID: 'TX-1' }, txnId: 'TX-1', balances: [] },
+    {
+      label: 'a balance that is no number',
+      answer: { ErrMsg: '', TxnID: 'TX-1', csBalance: 'lots' },
+      txnId: 'TX-1',
+      balances: [],
+    },
+  ])(
+    'an accepted sale with $label still shows its receipt; the balance moves only when readable',
+    async ({ answer, txnId, balances }) => {
+      const setup = await billSale(biller(), '10');
+      setup.sales.calls[0].resolve(answer);
+      await flush();
+      expect(setup.opened.map((o) => o.name)).toEqual(['app.completedp']);
+      expect((setup.opened[0].params?.transaction as { txnId: Json }).txnId).toBe(txnId);
+      expect(setup.balances).toEqual(balances);
+      expect(setup.screen.events.filter((e) => e.startsWith('responseError'))).toEqual([]);
+    },
+  );
+
+  it('an answer without ErrMsg shows no receipt and warns that the sale may have gone through', async () => {
     const setup = await billSale(biller(), '10');
-    setup.sales.calls[0].resolve(answer);
+    setup.sales.calls[0].resolve({ TxnID: 'TX-1', csBalance: 5 });
     await flush();
     expect(setup.opened).toEqual([]);
     expect(setup.balances).toEqual([]);
