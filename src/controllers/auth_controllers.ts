@@ -1,14 +1,14 @@
 // Start-up and sign-in screens.
 import { html } from 'lit-html';
 import type { FailureValue, PendingCall, ServiceAnswer, ServiceRequest } from '../factory/api_types';
-import { refusalOf } from '../factory/api_factory';
+import { refusalOf, UNREADABLE_ANSWER } from '../factory/api_factory';
 import type { Controller, Navigation, Popups, ScreenView, SheetHandle } from '../toolkit/types';
 import type { DoLogout } from '../factory/app_factory/do_logout';
 import type { GlobalValue } from '../factory/app_factory/global_value';
 import type { SessionContext } from '../factory/app_factory/session_context';
 import type { AuthToken } from '../factory/app_factory/tokens';
 import { localDate, localTime } from '../factory/app_factory/formats';
-import { asText, optionalText } from '../factory/app_factory/utils';
+import { asText, optionalText, readNumber } from '../factory/app_factory/utils';
 
 export interface ErrorPopups {
   error(failure: FailureValue): void;
@@ -157,6 +157,17 @@ function field(answer: ServiceAnswer, key: string): ServiceAnswer | undefined {
   return answer !== null && typeof answer === 'object' && !Array.isArray(answer) ? answer[key] : undefined;
 }
 
+/** An accepted login must name its session and the key that signs its requests. */
+function isSession(answer: ServiceAnswer): boolean {
+  const present = (value: ServiceAnswer | undefined) =>
+    (typeof value === 'string' && value !== '') || typeof value === 'number';
+  return present(field(answer, 'SessionID')) && present(field(answer, 'AuthKey'));
+}
+
+function isReadableBalance(value: ServiceAnswer | undefined): boolean {
+  return (typeof value === 'number' || typeof value === 'string') && Number.isFinite(readNumber(value));
+}
+
 export interface LoginDeps {
   GlobalValue: Pick<GlobalValue, 'opName' | 'default_wsc_channel'>;
   Users: { loginUser(request: ServiceRequest): PendingCall };
@@ -236,7 +247,11 @@ export class LoginCtrl implements Controller {
     }).then(
       (answer) => {
         const refusal = refusalOf(answer);
-        if (refusal === null) this.accept(answer, username);
+        if (refusal === null && !isSession(answer)) {
+          // Accepted without the keys of a session: every later request would be refused.
+          this.view.hide();
+          errorHandlingFactory.responseError(UNREADABLE_ANSWER);
+        } else if (refusal === null) this.accept(answer, username);
         else if (isStaleSession(refusal)) this.doLogout(username);
         else {
           this.view.hide();
@@ -313,7 +328,11 @@ export class LoginCtrl implements Controller {
       TxnTime: localTime(now),
     }).then(
       (answer) => {
-        session.csBalance = refusalOf(answer) === null ? field(answer, 'csBalance') : 0;
+        const balance = field(answer, 'csBalance');
+        // A missing or unreadable balance counts as a refused query: 0, never "NaN".
+        session.csBalance = refusalOf(answer) === null && isReadableBalance(balance) ? balance : 0;
+        // The retained login screen must not hold the password for the whole session.
+        this.data.password = '';
         // The overlay stays: the category screen takes it over for its catalogue, and a screen
         // that fails to load ends it with the error popup. Until then the form is no longer live.
         this.deps.nav.openRoot('app.playlists');

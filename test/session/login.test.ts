@@ -5,6 +5,7 @@ import {
   previousSessionNotClosed,
 } from '../../src/controllers/auth_controllers';
 import { DoLogout } from '../../src/factory/app_factory/do_logout';
+import type { Json } from '../../src/factory/api_types';
 import { SessionContext } from '../../src/factory/app_factory/session_context';
 import {
   CHANNEL_KEY,
@@ -185,6 +186,54 @@ describe('accepted login', () => {
     expect(session.csBalance).toBe(0);
     expect(opened).toEqual(['app.playlists']);
     expect(screen.events).toEqual(['show:Login', 'nav:app.playlists']);
+  });
+
+  it.each<{ label: string; answer: Json }>([
+    { label: 'missing', answer: { ErrMsg: '' } },
+    { label: 'not a number', answer: { ErrMsg: '', csBalance: 'n/a' } },
+    { label: 'an object', answer: { ErrMsg: '', csBalance: { v: 1 } } },
+  ])('a balance that is $label counts as 0, as a refused query does', async ({ answer }) => {
+    const { ctrl, users, balances, session, opened } = setup();
+    ctrl.login();
+    await flush();
+    users.calls[0].resolve(LOGIN_ANSWER);
+    await flush();
+    balances.calls[0].resolve(answer);
+    await flush();
+    expect(session.csBalance).toBe(0);
+    expect(opened).toEqual(['app.playlists']);
+  });
+
+  it('the typed password leaves the retained login screen once the categories open, not before', async () => {
+    const { ctrl, users, balances } = setup();
+    ctrl.login();
+    await flush();
+    users.calls[0].resolve(LOGIN_ANSWER);
+    await flush();
+    expect(ctrl.data.password).toBe(' pass word ');
+    balances.calls[0].resolve({ ErrMsg: '', csBalance: 1 });
+    await flush();
+    expect(ctrl.data).toEqual({ username: 'demo', password: '' });
+  });
+
+  it.each([
+    { label: 'SessionID', answer: { ...LOGIN_ANSWER, SessionID: undefined } },
+    { label: 'AuthKey', answer: { ...LOGIN_ANSWER, AuthKey: '' } },
+  ])('an accepted login without its $label is an answer that could not be read', async ({ answer }) => {
+    const { ctrl, users, balances, screen, session, store, opened } = setup();
+    ctrl.login();
+    await flush();
+    users.calls[0].resolve(JSON.parse(JSON.stringify(answer)));
+    await flush();
+    expect(screen.events).toEqual([
+      'show:Login',
+      'hide',
+      'responseError:The server sent an answer that could not be read',
+    ]);
+    expect(balances.calls).toHaveLength(0);
+    expect(opened).toEqual([]);
+    expect(session.sessionID).toBeUndefined();
+    expect(store.sessionID).toBe('');
   });
 
   it('a balance transport failure keeps the user on the login with the session filled', async () => {
