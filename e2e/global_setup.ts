@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 
-export const E2E_DIST = 'dist-e2e';
+/** Where the journeys' build goes; a second checkout or run at the same time can pick its own. */
+export const E2E_DIST = process.env.E2E_DIST ?? 'dist-e2e';
 
 /**
  * One development build for every journey. Relative endpoint and icon addresses let each
