@@ -234,7 +234,16 @@ export function defaultRange(now: Date): { startDate: string; endDate: string } 
   return { startDate: localDate(yesterday), endDate: localDate(now) };
 }
 
-const DAY = /^\d{4}-\d{2}-\d{2}$/;
+const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** A "YYYY-MM-DD" text that names a day of the calendar ("2026-02-30" does not). */
+export function isCalendarDay(text: string): boolean {
+  const match = DAY.exec(text);
+  if (!match) return false;
+  const [year, month, day] = match.slice(1).map(Number);
+  const date = new Date(year, month - 1, day, 12);
+  return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day;
+}
 
 /** A date box shows "YYYY/MM/DD". */
 export const boxDate = (date: string) => date.replace(/-/g, '/');
@@ -265,11 +274,11 @@ export class ReportDates {
 
   /** The picker's "YYYY-MM-DD"; a cleared picker keeps the date it had. */
   changeStartDate(date: string): void {
-    if (DAY.test(date)) this.startDate = date;
+    if (isCalendarDay(date)) this.startDate = date;
   }
 
   changeEndDate(date: string): void {
-    if (DAY.test(date)) this.endDate = date;
+    if (isCalendarDay(date)) this.endDate = date;
   }
 
   dateFormat(date: Date): string {
