@@ -11,6 +11,9 @@ export default tseslint.config(
       'data/**',
       'test-results/**',
       'playwright-report/**',
+      // The native shells hold a copy of the web build.
+      'android/**',
+      'ios/**',
     ],
   },
   js.configs.recommended,

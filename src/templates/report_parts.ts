@@ -1,6 +1,7 @@
 // What both report families draw alike: the date screen, the list of rows, the detail rows.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { virtualize } from '@lit-labs/virtualizer/virtualize.js';
+import { flow } from '@lit-labs/virtualizer/layouts/flow.js';
 import {
   boxDate,
   type DetailRow,
@@ -43,7 +44,7 @@ const dateBox = (caption: string, date: string, change: (date: string) => void) 
   </label>`;
 
 export const reportDates = (c: ReportDates, title: string): TemplateResult => html`
-  <div class="screen-page padded">
+  <main class="screen-page padded">
     <h2 class="page-title">${title}</h2>
     <div class="date-boxes">
       ${dateBox('START DATE', c.startDate, (date) => c.changeStartDate(date))}
@@ -61,7 +62,7 @@ export const reportDates = (c: ReportDates, title: string): TemplateResult => ht
           </button>`,
       )}
     </div>
-  </div>
+  </main>
 `;
 
 function summary(view: Extract<RowView, { kind: 'summary' }>): TemplateResult {
@@ -99,7 +100,7 @@ function row(c: ReportRows, record: ReportRow): TemplateResult {
 
 /** Only the rows near the screen are drawn, so a report of thousands of rows stays smooth. */
 export const reportList = (c: ReportRows): TemplateResult => html`
-  <div class="screen-page">
+  <main class="screen-page report-page">
     <div class="title-row">
       <h2 class="page-title">${c.title()}</h2>
       ${
@@ -113,22 +114,24 @@ export const reportList = (c: ReportRows): TemplateResult => html`
     ${c.showsEmptyText ? html`<p class="empty-text">${NO_ROWS_TEXT}</p>` : nothing}
     ${
       c.reports && c.reports.length > 0
-        ? html`<div class="report-rows-frame">
-            <div class="report-rows" role="list">
-              ${virtualize({
-                items: c.reports,
-                renderItem: (record: ReportRow) =>
-                  html`<div role="listitem" class="report-item">${row(c, record)}</div>`,
-              })}
-            </div>
+        ? html`<div class="report-rows" role="list">
+            ${virtualize({
+              // The list scrolls itself: it is built before it is in the page, too early to
+              // find the screen's scroller, and the title stays in view.
+              scroller: true,
+              layout: flow(),
+              items: c.reports,
+              renderItem: (record: ReportRow) =>
+                html`<div role="listitem" class="report-item">${row(c, record)}</div>`,
+            })}
           </div>`
         : nothing
     }
-  </div>
+  </main>
 `;
 
 export const detailRows = (title: string, rows: readonly DetailRow[]): TemplateResult => html`
-  <div class="screen-page padded">
+  <main class="screen-page padded">
     <h2 class="page-title detail-heading">${title}</h2>
     <dl class="report-detail">
       ${rows.map(
@@ -139,5 +142,5 @@ export const detailRows = (title: string, rows: readonly DetailRow[]): TemplateR
           </div>`,
       )}
     </dl>
-  </div>
+  </main>
 `;

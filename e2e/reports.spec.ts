@@ -1,0 +1,488 @@
+import fs from 'node:fs/promises';
+import type { Locator, Page, Request } from '@playwright/test';
+import { test, expect, recordOperations } from './fixtures';
+
+const ERROR_TITLE = "Uppsss! There's An Error";
+const NO_ROWS = 'Uh-oh, looks like you have no transaction on selected date.';
+const PUNCTUATED_NOTES = 'Resubmitted slip #2/3: IBG ref. 88-41/B (cash & cheque, 50%)?';
+const ENDPOINT = '**/QXPPv3r01/QXPP.aspx';
+
+async function logIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('textbox', { name: 'Username' }).fill('demo');
+  await page.getByPlaceholder('Password').fill('demo1234');
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+  await expect(categoryHeading(page)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'PREPAID RELOAD' })).toBeVisible();
+}
+
+const categoryHeading = (page: Page) => page.getByRole('heading', { name: 'Perform Transactions' });
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+const errorPopup = (page: Page) => page.getByRole('dialog', { name: ERROR_TITLE });
+const rows = (page: Page) => page.getByRole('list').getByRole('listitem');
+const back = (page: Page) => page.getByRole('button', { name: 'Back' }).click();
+
+/** A report entry of a date screen: its caption, then its subtitle. */
+const reportEntry = (page: Page, caption: string) =>
+  page.getByRole('button', { name: new RegExp(`^${caption} DISPLAY`) });
+
+/** The date picker of a date box on the date screen now shown (a held one stays in the page). */
+const dateInput = (page: Page, caption: 'START DATE' | 'END DATE') =>
+  page.getByLabel(caption, { exact: true }).filter({ visible: true });
+
+/** What a date box shows, "YYYY/MM/DD". */
+const boxDate = (date: string) => date.replaceAll('-', '/');
+
+async function openFromMenu(page: Page, entry: 'SALES REPORT' | 'VANTRO REPORT'): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await expect(page.getByText('Remaining Balance')).toBeVisible();
+  await page.getByRole('button', { name: entry, exact: true }).click();
+  await expect(heading(page, entry === 'SALES REPORT' ? 'Sales Report' : 'Vantro Report')).toBeVisible();
+}
+
+async function openReport(page: Page, caption: string, listTitle: string): Promise<void> {
+  await reportEntry(page, caption).click();
+  await expect(heading(page, listTitle)).toBeVisible();
+}
+
+/** The local date in the browser, `days` from today, as "YYYY-MM-DD". */
+async function localDay(page: Page, days = 0): Promise<string> {
+  return page.evaluate((offset) => {
+    const now = new Date();
+    const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset, 12);
+    const two = (n: number) => String(n).padStart(2, '0');
+    return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+  }, days);
+}
+
+/** Taps through tiles by their captions, each on the screen the previous one opened. */
+async function tapTiles(page: Page, ...captions: string[]): Promise<void> {
+  for (const caption of captions) await page.getByRole('button', { name: caption, exact: true }).click();
+}
+
+/** The title/value rows of a list of terms and definitions, in order. */
+async function rowsOf(scope: Locator | Page): Promise<Array<[string, string]>> {
+  const titles = await scope.getByRole('term').allInnerTexts();
+  const values = await scope.getByRole('definition').allInnerTexts();
+  return titles.map((title, i) => [title.trim(), (values[i] ?? '').trim()]);
+}
+
+async function closePopup(popup: Locator): Promise<void> {
+  await popup.getByRole('button').last().click();
+  await expect(popup).toBeHidden();
+}
+
+const isReportRequest = (request: Request) =>
+  request.method() === 'POST' &&
+  request.url().includes('/QXPPv3r01/QXPP.aspx') &&
+  (request.postData() ?? '').includes('"WSC_GetReport"');
+
+/** The bodies of the report requests a page sends, as sent. */
+function reportRequests(page: Page): Array<Record<string, unknown>> {
+  const seen: Array<Record<string, unknown>> = [];
+  page.on('request', (request) => {
+    if (!isReportRequest(request)) return;
+    seen.push(JSON.parse(request.postData() ?? '{}') as Record<string, unknown>);
+  });
+  return seen;
+}
+
+const reportCount = (operations: string[]) => operations.filter((op) => op === 'WSC_GetReport').length;
+
+test.describe('sales reports', () => {
+  test('a sale made just now shows in each of the four reports, and its detail opens from the list', async ({
+    app,
+  }) => {
+    const operations = recordOperations(app);
+    await logIn(app);
+    await tapTiles(app, 'PREPAID RELOAD', 'CELVO');
+    await app.getByLabel('Phone Number').fill('012-345 6789');
+    await app.getByRole('button', { name: '10', exact: true }).click();
+    await app.getByRole('button', { name: 'SUBMIT' }).click();
+    await app
+      .getByRole('dialog', { name: /verify the information/ })
+      .getByRole('button', { name: 'OK' })
+      .click();
+    await expect(heading(app, 'Transaction Successful')).toBeVisible();
+    const [idTitle, txnId = ''] = (await rowsOf(app))[0] ?? [];
+    expect(idTitle).toBe('TRANSACTION ID');
+    expect(txnId).toMatch(/\S/);
+    await app.getByRole('button', { name: 'DONE' }).click();
+    await expect(categoryHeading(app)).toBeVisible();
+
+    const today = await localDay(app);
+    const yesterday = await localDay(app, -1);
+    await openFromMenu(app, 'SALES REPORT');
+    await expect(dateInput(app, 'START DATE')).toHaveValue(yesterday);
+    await expect(dateInput(app, 'END DATE')).toHaveValue(today);
+    await expect(app.getByText(boxDate(yesterday), { exact: true })).toBeVisible();
+    await expect(app.getByText(boxDate(today), { exact: true })).toBeVisible();
+
+    await openReport(app, 'SALES REPORT', 'Daily Sales Summary');
+    // Newest day first: today holds only the sale above, yesterday the seeded history.
+    await expect(rows(app).first()).toContainText(today);
+    await expect(rows(app).first()).toContainText(/1\s*SALES/);
+    await expect(rows(app).first()).toContainText('Total Sales (MYR) : 10.00');
+    await expect(rows(app).first()).toContainText(/Commission \(MYR\) : \d+\.\d\d/);
+    await expect(rows(app).nth(1)).toContainText(yesterday);
+    await expect(rows(app).first().getByRole('button')).toHaveCount(0);
+    await back(app);
+
+    await openReport(app, 'PRODUCT SALES REPORT', 'Daily Product Sale Summary');
+    const celvoToday = rows(app).filter({ hasText: today }).filter({ hasText: 'CELVO' });
+    await expect(celvoToday).toHaveCount(1);
+    await expect(celvoToday).toContainText('Total Sales (MYR) : 10.00');
+    await expect(celvoToday.getByRole('button')).toHaveCount(0);
+    await back(app);
+
+    await openReport(app, 'DETAIL TRANSACTION REPORT', 'Transaction Detail');
+    const saleRow = app.getByRole('button', { name: new RegExp(`^TXN ID : ${txnId}\\b`) });
+    await expect(saleRow).toContainText('CELVO (MYR10.00)');
+    await expect(saleRow).toContainText(today);
+    const requestsBeforeDetail = reportCount(operations);
+    await saleRow.click();
+    await expect(app.getByRole('term').first()).toBeVisible();
+    const detail = await rowsOf(app);
+    expect(detail.map(([title]) => title)).toEqual([
+      'TRANSACTION ID',
+      'PRODUCT / BILLER',
+      'ACCOUNT / PHONE NO',
+      'PRODUCT AMOUNT / DENOMINATION',
+      'AMOUNT CHARGE',
+      'DATE CREATED',
+      'DATE CLOSED',
+      'GST CHARGE',
+      'SERVICE CHARGE',
+      'COMMISSION',
+    ]);
+    expect(detail).toEqual(
+      expect.arrayContaining([
+        ['TRANSACTION ID', txnId],
+        ['PRODUCT / BILLER', 'CELVO'],
+        ['ACCOUNT / PHONE NO', '0123456789'],
+        ['PRODUCT AMOUNT / DENOMINATION', 'MYR10.00'],
+        ['AMOUNT CHARGE', 'MYR10.00'],
+        ['SERVICE CHARGE', 'MYR0.00'],
+      ]),
+    );
+    expect(Object.fromEntries(detail)['DATE CREATED']).toMatch(new RegExp(`^${today} \\d\\d:\\d\\d:\\d\\d$`));
+    await back(app);
+    await expect(heading(app, 'Transaction Detail')).toBeVisible();
+    await expect(saleRow).toBeVisible();
+    await expect(app.getByRole('term')).toHaveCount(0);
+    expect(reportCount(operations)).toBe(requestsBeforeDetail);
+    await back(app);
+
+    await openReport(app, 'COMMISSION REPORT', 'Commission Report');
+    const commissionToday = rows(app).filter({ hasText: today });
+    await expect(commissionToday).toHaveCount(1);
+    await expect(commissionToday).toContainText('Celvo');
+    await commissionToday.getByRole('button').click();
+    await expect(heading(app, 'Commission Detail')).toBeVisible();
+    const commission = await rowsOf(app);
+    expect(commission.map(([title]) => title)).toEqual([
+      'REPORT DATE',
+      'PRODUCT / BILLER',
+      'PRODUCT AMOUNT / DENOMINATION',
+      'SALES COUNT',
+      'TOTAL SALES',
+      'COMMISSION RATE',
+      'TOTAL COMMISSION',
+    ]);
+    expect(commission).toEqual(
+      expect.arrayContaining([
+        ['REPORT DATE', today],
+        ['PRODUCT / BILLER', 'CELVO'],
+        ['PRODUCT AMOUNT / DENOMINATION', 'MYR10.00'],
+        ['SALES COUNT', '1'],
+        ['TOTAL SALES', 'MYR10.00'],
+      ]),
+    );
+  });
+
+  test('a start date after the end date goes to the server as chosen, and nothing is found', async ({
+    app,
+  }) => {
+    const sent = reportRequests(app);
+    await logIn(app);
+    const today = await localDay(app);
+    const threeDaysAgo = await localDay(app, -3);
+    await openFromMenu(app, 'SALES REPORT');
+    // Swapped, these dates would find the seeded sales of the last three days.
+    await dateInput(app, 'END DATE').fill(threeDaysAgo);
+    await dateInput(app, 'START DATE').fill(today);
+    await expect(app.getByText(boxDate(threeDaysAgo), { exact: true })).toBeVisible();
+    await openReport(app, 'SALES REPORT', 'Daily Sales Summary');
+    await expect(app.getByText(NO_ROWS)).toBeVisible();
+    await expect(rows(app)).toHaveCount(0);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({
+      ReportType: 'DAILYSALESUMMARY',
+      TxnStatus: '',
+      StartDate: `${today} 00:00:00`,
+      EndDate: `${threeDaysAgo} 23:59:59`,
+    });
+
+    await back(app);
+    await openFromMenu(app, 'VANTRO REPORT');
+    await dateInput(app, 'END DATE').fill(threeDaysAgo);
+    await dateInput(app, 'START DATE').fill(today);
+    await openReport(app, 'DAILY SUMMARY DETAIL', 'Daily Summary Detail');
+    await expect(app.getByText(NO_ROWS)).toBeVisible();
+    expect(sent).toHaveLength(2);
+    expect(sent[1]).toMatchObject({
+      ReportType: 'DAILYADDONDETAIL',
+      TxnStatus: '0',
+      StartDate: `${today} 00:00:00`,
+      EndDate: `${threeDaysAgo} 23:59:59`,
+    });
+  });
+
+  test('opened on 1 March, the date screen starts on the last day of February', async ({ app }) => {
+    const sent = reportRequests(app);
+    await logIn(app);
+    await app.clock.setSystemTime(new Date(2024, 2, 1, 9, 30));
+    await openFromMenu(app, 'SALES REPORT');
+    await expect(dateInput(app, 'START DATE')).toHaveValue('2024-02-29');
+    await expect(dateInput(app, 'END DATE')).toHaveValue('2024-03-01');
+    await expect(app.getByText('2024/02/29', { exact: true })).toBeVisible();
+    await expect(app.getByText('2024/03/01', { exact: true })).toBeVisible();
+    await openReport(app, 'SALES REPORT', 'Daily Sales Summary');
+    await expect(app.getByText(NO_ROWS)).toBeVisible();
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({ StartDate: '2024-02-29 00:00:00', EndDate: '2024-03-01 23:59:59' });
+  });
+
+  test('the date screen keeps the chosen dates when coming back from a list and when opened from the menu again', async ({
+    app,
+  }) => {
+    const sent = reportRequests(app);
+    await logIn(app);
+    const fiveDaysAgo = await localDay(app, -5);
+    const twoDaysAgo = await localDay(app, -2);
+    const today = await localDay(app);
+    const yesterday = await localDay(app, -1);
+    await openFromMenu(app, 'SALES REPORT');
+    await dateInput(app, 'START DATE').fill(fiveDaysAgo);
+    await dateInput(app, 'END DATE').fill(twoDaysAgo);
+    const expectChosenDates = async () => {
+      await expect(dateInput(app, 'START DATE')).toHaveValue(fiveDaysAgo);
+      await expect(dateInput(app, 'END DATE')).toHaveValue(twoDaysAgo);
+      await expect(app.getByText(boxDate(fiveDaysAgo), { exact: true })).toBeVisible();
+      await expect(app.getByText(boxDate(twoDaysAgo), { exact: true })).toBeVisible();
+    };
+    await expectChosenDates();
+
+    await openReport(app, 'SALES REPORT', 'Daily Sales Summary');
+    await expect(rows(app)).toHaveCount(4);
+    await expect(rows(app).first()).toContainText(twoDaysAgo);
+    await expect(rows(app).last()).toContainText(fiveDaysAgo);
+    await back(app);
+    await expect(heading(app, 'Sales Report')).toBeVisible();
+    await expectChosenDates();
+
+    await openFromMenu(app, 'VANTRO REPORT');
+    await expect(dateInput(app, 'START DATE')).toHaveValue(yesterday);
+    await expect(dateInput(app, 'END DATE')).toHaveValue(today);
+
+    await openFromMenu(app, 'SALES REPORT');
+    await expectChosenDates();
+    // The list was let go when the date screen showed again: the report is asked for afresh.
+    await openReport(app, 'SALES REPORT', 'Daily Sales Summary');
+    await expect(rows(app)).toHaveCount(4);
+    expect(sent.map((body) => [body.StartDate, body.EndDate])).toEqual([
+      [`${fiveDaysAgo} 00:00:00`, `${twoDaysAgo} 23:59:59`],
+      [`${fiveDaysAgo} 00:00:00`, `${twoDaysAgo} 23:59:59`],
+    ]);
+    // The same report and dates: the same token, a new transaction id.
+    expect(sent[1]?.AuthToken).toBe(sent[0]?.AuthToken);
+    expect(sent[0]?.TxnID).toMatch(/^\S{15}$/);
+    expect(sent[1]?.TxnID).toMatch(/^\S{15}$/);
+    expect(sent[1]?.TxnID).not.toBe(sent[0]?.TxnID);
+  });
+
+  test('a refused report shows the reason and nothing under the title; opening it again loads it', async ({
+    app,
+    devServer,
+  }) => {
+    await logIn(app);
+    await openFromMenu(app, 'SALES REPORT');
+    await devServer.control({
+      fault: { op: 'WSC_GetReport', kind: 'refuse', text: 'Report service busy', times: 1 },
+    });
+    await reportEntry(app, 'DETAIL TRANSACTION REPORT').click();
+    const popup = errorPopup(app);
+    await expect(popup).toContainText('"Report service busy". Please Try Again.');
+    await closePopup(popup);
+    await expect(heading(app, 'Transaction Detail')).toBeVisible();
+    await expect(app.getByRole('list')).toHaveCount(0);
+    await expect(app.getByText(NO_ROWS)).toHaveCount(0);
+    await expect(app.getByRole('button', { name: 'Export' })).toHaveCount(0);
+
+    await back(app);
+    await openReport(app, 'DETAIL TRANSACTION REPORT', 'Transaction Detail');
+    await expect(app.getByRole('button', { name: /^TXN ID : / }).first()).toBeVisible();
+    await expect(errorPopup(app)).toHaveCount(0);
+  });
+
+  test('Export saves the rows of the list as a CSV file', async ({ app }) => {
+    await logIn(app);
+    const today = await localDay(app);
+    const yesterday = await localDay(app, -1);
+    await openFromMenu(app, 'SALES REPORT');
+    const answered = app.waitForResponse((response) => isReportRequest(response.request()));
+    await openReport(app, 'DETAIL TRANSACTION REPORT', 'Transaction Detail');
+    const { ReportData: data } = (await (await answered).json()) as {
+      ReportData: Array<Record<string, string>>;
+    };
+    expect(data.length).toBeGreaterThan(0);
+    await expect(rows(app)).toHaveCount(data.length);
+
+    const downloading = app.waitForEvent('download');
+    await app.getByRole('button', { name: 'Export' }).click();
+    const download = await downloading;
+    expect(download.suggestedFilename()).toBe(`RMSTXNDETAIL_${yesterday}_${today}.csv`);
+    const text = await fs.readFile(await download.path(), 'utf8');
+    const field = (value: string) => (/[",\r\n]/.test(value) ? `"${value.replaceAll('"', '""')}"` : value);
+    expect(text.split('\r\n')).toEqual([
+      'Txn ID,Product,Amount (MYR),Date Created',
+      ...data.map((row) =>
+        [row.NSTxnID, row.ProdName.toUpperCase(), Number(row.Amt).toFixed(2), row.DateCreated]
+          .map(field)
+          .join(','),
+      ),
+      '',
+    ]);
+  });
+
+  test('a report of ten thousand rows shows its first rows at once and draws only those near the screen', async ({
+    app,
+  }) => {
+    const many = Array.from({ length: 10_000 }, (_, i) => ({
+      NSTxnID: `T${String(i + 1).padStart(5, '0')}`,
+      ProdName: 'Celvo',
+      PhoneNo: '0100000301',
+      ProdCurrency: 'MYR',
+      DenoAmt: '10.00',
+      Amt: '10.00',
+      DateCreated: '2024-06-11 10:00:00',
+      DateClosed: '2024-06-11 10:00:05',
+      GSTCharge: '0.00',
+      SvcCharge: '0.00',
+      Commission: '0.30',
+      TxnStatus: 'Successful',
+    }));
+    await app.route(ENDPOINT, (route) =>
+      isReportRequest(route.request())
+        ? route.fulfill({ json: { ErrMsg: '', ReportData: many } })
+        : route.continue(),
+    );
+    await logIn(app);
+    await openFromMenu(app, 'SALES REPORT');
+    await openReport(app, 'DETAIL TRANSACTION REPORT', 'Transaction Detail');
+    await expect(app.getByRole('button', { name: /^TXN ID : T00001\b/ })).toBeVisible({ timeout: 3000 });
+    const drawn = await rows(app).count();
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(200);
+
+    // Scrolled to its end, the list draws its last rows, and still only a screenful of them.
+    const last = app.getByRole('button', { name: /^TXN ID : T10000\b/ });
+    await expect(last).toHaveCount(0);
+    const scrollToEnd = () =>
+      app.getByRole('list').evaluate((list) => {
+        let box: HTMLElement | null = list as HTMLElement;
+        while (
+          box &&
+          !(box.scrollHeight > box.clientHeight && /auto|scroll/.test(getComputedStyle(box).overflowY))
+        )
+          box = box.parentElement;
+        if (!box) throw new Error('the list has no scroller');
+        box.scrollTop = box.scrollHeight;
+      });
+    await expect(async () => {
+      await scrollToEnd();
+      await expect(last).toBeInViewport({ timeout: 500 });
+    }).toPass({ intervals: [100, 200, 400], timeout: 10_000 });
+    expect(await rows(app).count()).toBeLessThan(200);
+  });
+});
+
+test.describe('float-account reports', () => {
+  test('the daily summary and the detail of a top-up whose notes hold punctuation', async ({ app }) => {
+    const operations = recordOperations(app);
+    await logIn(app);
+    const start = await localDay(app, -20);
+    const nineDaysAgo = await localDay(app, -9);
+    const yesterday = await localDay(app, -1);
+    await openFromMenu(app, 'VANTRO REPORT');
+    await dateInput(app, 'START DATE').fill(start);
+    await expect(app.getByText(boxDate(start), { exact: true })).toBeVisible();
+
+    await openReport(app, 'DAILY SUMMARY', 'Daily Summary');
+    // Top-ups 18, 14, 9 (two of them, one rejected), 3 and 1 days ago.
+    await expect(rows(app)).toHaveCount(5 + 1);
+    for (const row of await rows(app).all()) {
+      await expect(row).toContainText(/\d+\s*COUNT/);
+      await expect(row).toContainText(/Total Amount \(MYR\) : \d+\.\d\d/);
+    }
+    await expect(rows(app).first()).toContainText(yesterday);
+    await expect(rows(app).first()).toContainText('PENDING');
+    await expect(rows(app).first()).toContainText('Total Amount (MYR) : 1000.00');
+    const nineDays = rows(app).filter({ hasText: nineDaysAgo });
+    await expect(nineDays).toHaveCount(2);
+    await expect(nineDays.filter({ hasText: 'APPROVED' })).toContainText('Total Amount (MYR) : 1500.00');
+    await expect(nineDays.filter({ hasText: 'REJECTED' })).toContainText('Total Amount (MYR) : 1500.00');
+    await back(app);
+
+    await openReport(app, 'DAILY SUMMARY DETAIL', 'Daily Summary Detail');
+    await expect(rows(app)).toHaveCount(6);
+    const resubmitted = rows(app)
+      .filter({ hasText: 'APPROVED' })
+      .filter({ hasText: 'BANK TRANSFER TOP UP (MYR1500.00)' });
+    await expect(resubmitted).toHaveCount(1);
+    const txnLine = (await resubmitted.innerText()).match(/TXN ID : (\S+)/);
+    const txnId = txnLine?.[1] ?? '';
+    expect(txnId).toMatch(/^VA\d{8}\d+$/);
+    const requestsBeforeDetail = reportCount(operations);
+
+    await resubmitted.getByRole('button').click();
+    await expect(heading(app, 'Vantro Transaction Detail')).toBeVisible();
+    expect(app.url()).toContain('#/app/vantroreportdetail/');
+    expect(await rowsOf(app)).toEqual([
+      ['TRANSACTION ID', txnId],
+      ['TRANSACTION TYPE', 'BANK TRANSFER TOP UP'],
+      ['TRANSACTION STATUS', 'Approved'],
+      ['AMOUNT', 'MYR1500.00'],
+      ['DATE CREATED', `${nineDaysAgo} 15:17:00`],
+      ['BANK CODE', 'BNKA'],
+      ['BANK ACCOUNT NO.', '5621-xxxx-1043'],
+      ['TRANSACTION INFO', 'IBG transfer'],
+      ['NOTES', PUNCTUATED_NOTES],
+      ['UPDATE NOTES', 'Verified by finance'],
+      ['OUTLET NAME', 'Siti Demo Mart, Jalan Contoh 12'],
+    ]);
+    await back(app);
+    await expect(heading(app, 'Daily Summary Detail')).toBeVisible();
+    await expect(resubmitted).toBeVisible();
+
+    const jompay = rows(app).filter({ hasText: 'JOMPAY TOP UP (MYR300.00)' });
+    await jompay.getByRole('button').click();
+    await expect(heading(app, 'Vantro Transaction Detail')).toBeVisible();
+    expect(await rowsOf(app)).toEqual(
+      expect.arrayContaining([
+        ['TRANSACTION TYPE', 'JOMPAY TOP UP'],
+        ['AMOUNT', 'MYR300.00'],
+        ['BANK CODE', '-'],
+        ['BANK ACCOUNT NO.', '-'],
+        ['TRANSACTION INFO', 'JomPAY 88112 / 000100231'],
+        ['NOTES', '-'],
+        ['UPDATE NOTES', '-'],
+        ['OUTLET NAME', 'Siti Demo Mart, Jalan Contoh 12'],
+      ]),
+    );
+    await back(app);
+    await expect(heading(app, 'Daily Summary Detail')).toBeVisible();
+    await expect(rows(app)).toHaveCount(6);
+    expect(reportCount(operations)).toBe(requestsBeforeDetail);
+  });
+});
