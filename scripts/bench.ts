@@ -7,13 +7,14 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { startServer } from '../server/main';
 import { benchCatalogue, median } from './bench_catalogue';
+import { benchReports } from './bench_reports';
 import { benchSales } from './bench_sales';
 
 const OUT_DIR = 'dist-bench';
 const LOADS = 9;
 const ROUNDS = 3;
 const CPU_SLOWDOWN = 6;
-const PARTS = ['startup', 'catalogue', 'sales'] as const;
+const PARTS = ['startup', 'catalogue', 'sales', 'reports'] as const;
 type Part = (typeof PARTS)[number];
 
 /** `npm run bench -- --only sales` runs one part; no option runs them all. */
@@ -126,6 +127,7 @@ async function main(): Promise<void> {
     if (parts.has('startup')) await benchStartup(browser, server.url);
     if (parts.has('catalogue')) await benchCatalogue(browser, `${server.url}/`);
     if (parts.has('sales')) await benchSales(browser, `${server.url}/`);
+    if (parts.has('reports')) await benchReports(browser, `${server.url}/`);
   } finally {
     await browser.close();
     await server.close();

@@ -1,0 +1,268 @@
+// Report benchmark: a 10,000-row detail transaction report, from the arrival of its answer to the
+// first screen of rows drawn, and the longest task while the list is scrolled to its end; at 1x
+// and 6x CPU slowdown, each sample on a fresh page.
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { median } from './bench_catalogue';
+
+const ROWS = 10_000;
+const SAMPLES = 7;
+const SLOWDOWNS = [1, 6] as const;
+const WAIT_MS = 60_000;
+const SCROLL_STEPS = 40;
+/** A bound on the frames the scroll may take: the list's height grows as rows are measured. */
+const MAX_SCROLL_FRAMES = 400;
+const LAST_ROW = `TXN ID : T${ROWS}`;
+
+const PRODUCTS = [
+  'Celvo Prepaid',
+  'Orbit Data Pass',
+  'Nova Talk',
+  'Lumo Bill',
+  'Veltra Roam',
+  'Kiro Game Card',
+];
+
+/** The detail report in the development server's shape: one sale a row, newest first. */
+function detailReport(): Record<string, string>[] {
+  const start = Date.UTC(2025, 5, 30, 23, 59, 0);
+  return Array.from({ length: ROWS }, (_, i) => {
+    const amount = ((i % 20) + 1) * 5;
+    const created = new Date(start - i * 37_000).toISOString().slice(0, 19).replace('T', ' ');
+    return {
+      NSTxnID: `T${i + 1}`,
+      ProdName: PRODUCTS[i % PRODUCTS.length],
+      PhoneNo: `01${String(20000000 + i).padStart(8, '0')}`,
+      ProdCurrency: 'MYR',
+      DenoAmt: amount.toFixed(2),
+      Amt: (amount * 0.97).toFixed(2),
+      DateCreated: created,
+      DateClosed: created,
+      GSTCharge: '0.00',
+      SvcCharge: '0.00',
+      Commission: (amount * 0.03).toFixed(2),
+      TxnStatus: 'Successful',
+    };
+  });
+}
+
+interface RowClock {
+  /** When the first rows were in the DOM. */
+  rowsInAt?: number;
+  /** The task after the first frame holding them. */
+  rowsDrawnAt?: number;
+  /** How many rows that frame held, and whether they covered the screen below the list's top. */
+  rowsDrawn?: number;
+  screenFilled?: boolean;
+}
+
+/** Installed just before the report is opened: notes the first rows and the frame that shows them. */
+function watchRows(): void {
+  const clock = window as unknown as RowClock;
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector('[role="listitem"]')) return;
+    observer.disconnect();
+    clock.rowsInAt = performance.now();
+    requestAnimationFrame(() => {
+      // Read in the frame's rAF callback: what this frame lays out and paints.
+      const items = [...document.querySelectorAll('[role="listitem"]')];
+      const scroller = document.querySelector('[role="list"]')?.closest('.screen');
+      const bottom = Math.max(...items.map((item) => item.getBoundingClientRect().bottom));
+      clock.rowsDrawn = items.length;
+      clock.screenFilled = scroller ? bottom >= scroller.getBoundingClientRect().bottom : false;
+      // A task posted now runs once the frame's style, layout and paint are done.
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => void (clock.rowsDrawnAt = performance.now());
+      channel.port2.postMessage(null);
+    });
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+async function newPage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  });
+  return { context, page: await context.newPage() };
+}
+
+/** Logs in and opens the sales report's date screen; the report itself is not asked for yet. */
+async function toDateScreen(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.getByRole('textbox', { name: 'Username' }).fill('demo');
+  await page.getByPlaceholder('Password').fill('demo1234');
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+  await page.getByRole('button', { name: 'PREPAID RELOAD' }).waitFor({ timeout: WAIT_MS });
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: 'SALES REPORT' }).click({ timeout: WAIT_MS });
+}
+
+interface Arrival {
+  ms: number;
+  /** From the answer to the first rows in the DOM. */
+  inDom: number;
+  rows: number;
+  filled: boolean;
+}
+
+interface Scroll {
+  longest: number;
+  count: number;
+  frames: number;
+  /** Whether the last row was on screen at the end, and the rows drawn then. */
+  lastDrawn: boolean;
+  drawn: string;
+}
+
+/**
+ * How the list is scrolled: as the app leaves it, or with its virtualizer connected again once the
+ * list is in the document, so that it listens to the screen's scroller (what the app should do).
+ */
+type Listener = 'as built' | 'reconnected';
+const LISTENERS: readonly Listener[] = ['as built', 'reconnected'];
+
+interface Sample {
+  arrival: Arrival;
+  scroll: Record<Listener, Scroll>;
+}
+
+/** Scrolls the screen's scroller to its end, one step a frame, counting the long tasks meanwhile. */
+async function scrollToEnd(page: Page, reconnect: boolean): Promise<Scroll> {
+  return page.evaluate(
+    async ({ steps, maxFrames, lastRow, reconnect }) => {
+      // (No local functions here: the script runner would wrap them in a helper the page lacks.)
+      const list = document.querySelector('[role="list"]');
+      let scroller = list?.parentElement ?? null;
+      while (scroller && getComputedStyle(scroller).overflowY !== 'auto') scroller = scroller.parentElement;
+      if (!list || !scroller) throw new Error('No scroller around the report list');
+      if (reconnect) {
+        const ref = Object.getOwnPropertySymbols(list).find((key) => key.description === 'virtualizerRef');
+        const virtualizer =
+          ref && (list as unknown as Record<symbol, { connected(): void; disconnected(): void }>)[ref];
+        if (!virtualizer) throw new Error('The report list has no virtualizer');
+        scroller.scrollTop = 0;
+        virtualizer.disconnected();
+        virtualizer.connected();
+        for (let i = 0; i < 5; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+      const tasks: PerformanceEntry[] = [];
+      const observer = new PerformanceObserver((entries) => tasks.push(...entries.getEntries()));
+      observer.observe({ type: 'longtask', buffered: true });
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      const t0 = performance.now();
+      let frames = 0;
+      // The steps are fractions of the height at each step: it changes as rows are measured.
+      while (frames < maxFrames && scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
+        scroller.scrollTop += scroller.scrollHeight / steps;
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        frames++;
+      }
+      // Lets the list settle: its height may still change once the last rows are measured.
+      for (let settle = 0; settle < 10 && frames < maxFrames; settle++, frames++) {
+        scroller.scrollTop = scroller.scrollHeight;
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+      await new Promise<void>((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve();
+        channel.port2.postMessage(null);
+      });
+      tasks.push(...observer.takeRecords());
+      observer.disconnect();
+      const box = scroller.getBoundingClientRect();
+      const items = [...document.querySelectorAll('[role="listitem"]')];
+      const ids = items.map((item) => /TXN ID : (T\d+)/.exec(item.textContent ?? '')?.[1] ?? '?');
+      const last = items.find((item) => item.textContent?.includes(lastRow))?.getBoundingClientRect();
+      const during = tasks.filter((task) => task.startTime >= t0).map((task) => task.duration);
+      return {
+        longest: during.length ? Math.max(...during) : 0,
+        count: during.length,
+        frames,
+        lastDrawn: last !== undefined && last.bottom > box.top && last.top < box.bottom,
+        drawn: `${ids[0]}-${ids.at(-1)}`,
+      };
+    },
+    { steps: SCROLL_STEPS, maxFrames: MAX_SCROLL_FRAMES, lastRow: LAST_ROW, reconnect },
+  );
+}
+
+async function sample(browser: Browser, url: string, slowdown: number, body: string): Promise<Sample> {
+  const { context, page } = await newPage(browser);
+  try {
+    const asked: string[] = [];
+    await page.route('**/QXPPv3r01/QXPP.aspx', async (route) => {
+      const request = JSON.parse(route.request().postData() ?? '{}') as { OpName?: string };
+      asked.push(request.OpName ?? '');
+      if (request.OpName !== 'WSC_GetReport') return route.continue();
+      return route.fulfill({ status: 200, contentType: 'application/json', body });
+    });
+    await toDateScreen(page, url);
+    const entry = page.getByRole('button', { name: /^DETAIL TRANSACTION REPORT/ });
+    await entry.waitFor({ timeout: WAIT_MS });
+    await page.evaluate(watchRows);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    await entry.click();
+    await page.waitForFunction(() => (window as unknown as RowClock).rowsDrawnAt !== undefined, undefined, {
+      timeout: WAIT_MS,
+    });
+    // The start is the report's answer: the last request made, as nothing else is asked meanwhile.
+    if (asked.at(-1) !== 'WSC_GetReport') throw new Error(`Last request was ${asked.at(-1)}, not the report`);
+    const arrival = await page.evaluate(() => {
+      const clock = window as unknown as Required<RowClock>;
+      const answer = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes('/QXPPv3r01/QXPP.aspx'))
+        .at(-1) as PerformanceResourceTiming;
+      return {
+        ms: clock.rowsDrawnAt - answer.responseEnd,
+        inDom: clock.rowsInAt - answer.responseEnd,
+        rows: clock.rowsDrawn,
+        filled: clock.screenFilled,
+      };
+    });
+    const asBuilt = await scrollToEnd(page, false);
+    const reconnected = await scrollToEnd(page, true);
+    return { arrival, scroll: { 'as built': asBuilt, reconnected } };
+  } finally {
+    await context.close();
+  }
+}
+
+const spread = (values: number[]) =>
+  `min ${Math.min(...values).toFixed(1)}, max ${Math.max(...values).toFixed(1)}; ${values.map((v) => v.toFixed(0)).join(', ')}`;
+
+/** Each sample logs in afresh; the app's own stale-session recovery closes the previous one. */
+export async function benchReports(browser: Browser, url: string): Promise<void> {
+  const body = JSON.stringify({ ErrMsg: '', ReportData: detailReport() });
+  for (const slowdown of SLOWDOWNS) {
+    const samples: Sample[] = [];
+    for (let i = 0; i < SAMPLES; i++) samples.push(await sample(browser, url, slowdown, body));
+    const arrivals = samples.map((s) => s.arrival.ms);
+    const inDom = samples.map((s) => s.arrival.inDom);
+    const rows = samples.map((s) => s.arrival.rows);
+    const filled = samples.filter((s) => s.arrival.filled).length;
+    console.log(
+      `detail report of ${ROWS} rows, answer to first screen of rows drawn: median ${median(arrivals).toFixed(1)} ms at ${slowdown}x CPU (${SAMPLES} samples: ${spread(arrivals)}; ${Math.min(...rows)}-${Math.max(...rows)} rows in that frame, screen filled in ${filled} of ${SAMPLES}; rows in the DOM after a median ${median(inDom).toFixed(1)} ms)`,
+    );
+    for (const listener of LISTENERS) {
+      const scrolls = samples.map((sample) => sample.scroll[listener]);
+      const longest = scrolls.map((scroll) => scroll.longest);
+      const counts = scrolls.map((scroll) => scroll.count);
+      const frames = scrolls.map((scroll) => scroll.frames);
+      const reached = scrolls.filter((scroll) => scroll.lastDrawn).length;
+      const lead =
+        listener === 'as built'
+          ? `  scrolled to the end in ${SCROLL_STEPS} steps of a frame`
+          : '  the same with the virtualizer connected again once in the document';
+      console.log(
+        `${lead}: longest task median ${median(longest).toFixed(1)} ms at ${slowdown}x CPU (${spread(longest)}), long tasks median ${median(counts)} (${counts.join(', ')}), ${Math.min(...frames)}-${Math.max(...frames)} frames; "${LAST_ROW}" drawn in ${reached} of ${SAMPLES} (rows drawn at the end: ${[...new Set(scrolls.map((scroll) => scroll.drawn))].join(', ')})`,
+      );
+      if (reached < SAMPLES && listener === 'as built') {
+        console.log(`  FAILED: the list did not follow the scroll to "${LAST_ROW}"`);
+        process.exitCode = 1;
+      }
+    }
+  }
+}
