@@ -134,6 +134,9 @@ export class ScreenHost implements Stage<ScreenHandle> {
   }
 
   hide(handle: ScreenHandle): void {
+    // Drawn once more as it leaves, so a held screen's fields hold what its controller holds
+    // (the login empties its password field as the session starts).
+    handle.draw();
     handle.saved = scrollPositions(handle.container);
     handle.container.hidden = true;
     handle.container.classList.remove('screen-enter', 'screen-enter-back');
