@@ -33,9 +33,9 @@ export const test = base.extend<{ app: Page }, { devServer: DevServer }>({
     { scope: 'worker' },
   ],
   app: async ({ page, devServer }, use) => {
-    await devServer.control({ reset: true });
-    // Each journey starts with no one logged in, whatever the journeys before it in this worker did.
-    await devServer.control({ closeSessions: true });
+    // Each journey starts from the seeded data with no one logged in, whatever the journeys
+    // before it in this worker did.
+    await devServer.control({ reset: true, resetData: true, closeSessions: true });
     await use(page);
   },
   baseURL: async ({ devServer }, use) => {

@@ -94,7 +94,9 @@ export function walkCatalogue(records: ProductRecord[]): CatalogueWalk {
       hasInternational = true;
       continue;
     }
-    const category = String(record.CatType);
+    // A record without a category code has no tile of its own to go on.
+    if (typeof record.CatType !== 'string' || record.CatType === '') continue;
+    const category = record.CatType;
     if (seen.has(category)) continue;
     seen.add(category);
     tiles.push(record);
@@ -718,7 +720,16 @@ export class ProductCtrl {
             return;
           }
           const { Misc1, Misc2 } = answer as { Misc1?: Json; Misc2?: Json };
-          this.confirm(optionalText(Misc1), Misc2 ?? '');
+          // The amount must read as one (an empty one is 0.00); a name, when given, is text.
+          const amountReads =
+            (typeof Misc2 === 'number' || typeof Misc2 === 'string') && !Number.isNaN(readNumber(Misc2));
+          const nameReads = Misc1 === undefined || Misc1 === null || typeof Misc1 === 'string';
+          if (!amountReads || !nameReads) {
+            this.busy = false;
+            errorHandlingFactory.responseError(UNREADABLE_ANSWER);
+            return;
+          }
+          this.confirm(optionalText(Misc1), Misc2);
         },
         (failure: FailureValue) => {
           this.busy = false;

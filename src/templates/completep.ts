@@ -14,7 +14,7 @@ const SHARE_ICON = html`<svg viewBox="0 0 24 24" width="20" height="20" aria-hid
 </svg>`;
 
 export const completep = (c: CompletedCtrl) => html`
-  <div class="screen-page receipt-page">
+  <main class="screen-page receipt-page">
     <div class="title-row">
       <h2 class="page-title">Transaction Successful</h2>
       <button class="button button-small button-icon" type="button" @click=${() => c.shareReceipt()}>
@@ -39,5 +39,5 @@ export const completep = (c: CompletedCtrl) => html`
           </button>`
         : nothing
     }
-  </div>
+  </main>
 `;

@@ -3,7 +3,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { ifDefined } from 'lit-html/directives/if-defined.js';
 import type { ProductCtrl } from '../controllers/transactions_controllers';
 import { onImageError } from './image';
-import { fitFontSize } from './tiles';
+import { fitFontSize, rem } from './tiles';
 import '../styles/sales.css';
 
 let screenCount = 0;
@@ -24,7 +24,7 @@ export const entryHeader = (c: ProductCtrl): TemplateResult => {
     </div>
     <div class="entry-product">
       <img class="tile-icon" src=${c.icon} alt="" @error=${onImageError} />
-      <span class="tile-caption" style="font-size: ${fitFontSize(name, 160)}px">${name}</span>
+      <span class="tile-caption" style="font-size: ${rem(fitFontSize(name, 160))}">${name}</span>
     </div>`;
 };
 

@@ -61,8 +61,8 @@ const updateMode = (c: FavouriteDetailCtrl) =>
   </form>`;
 
 export const fav_detail = (c: FavouriteDetailCtrl) => html`
-  <div class="screen-page padded">
+  <main class="screen-page padded">
     <h2 class="page-title detail-heading">Favourite Payee Detail</h2>
     ${c.action === 'view' ? viewMode(c) : updateMode(c)}
-  </div>
+  </main>
 `;

@@ -10,8 +10,11 @@ const PLUS_ICON = html`<svg viewBox="0 0 24 24" width="18" height="18" aria-hidd
 
 export const fav_list = (c: FavouriteListCtrl) => html`
   <ion-content class="screen-content">
+    <!-- Pulling down is a touch gesture with a picture of its own; its unnamed spinner tells a
+         screen reader nothing, so the whole refresher stays out of the accessibility tree. -->
     <ion-refresher
       slot="fixed"
+      aria-hidden="true"
       ${ref((el) => {
         if (el) c.completeRefresh = () => void (el as Element & { complete(): Promise<void> }).complete();
       })}

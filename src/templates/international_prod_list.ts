@@ -4,12 +4,12 @@ import { tileButton } from './tiles';
 import '../styles/sales.css';
 
 export const international_prod_list = (c: InternationalCategoryCtrl) => html`
-  <div class="screen-page">
+  <main class="screen-page">
     <div class="title-row">
       <h2 class="page-title">${c.pageTitle}</h2>
     </div>
     <div class="tile-grid">
       ${c.tiles.map((tile) => tileButton(tile, () => c.selectCategory(String(tile.record.CatType))))}
     </div>
-  </div>
+  </main>
 `;

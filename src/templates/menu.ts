@@ -9,10 +9,14 @@ const MENU_ICON = html`<svg viewBox="0 0 24 24" width="24" height="24" aria-hidd
   <path d="M3 6h18M3 12h18M3 18h18" stroke="currentColor" stroke-width="2" stroke-linecap="round" />
 </svg>`;
 
-/** Largest font that lets the balance fit the menu's width, at most 50 px. */
-function balanceFontSize(text: string): number {
+/**
+ * The balance at 50 px for the phone's usual font size, following a larger one, but never wider
+ * than the menu: it stays on one line.
+ */
+function balanceFontSize(text: string): string {
   const menuWidth = 260;
-  return Math.min(50, Math.floor(menuWidth / Math.max(1, text.length * 0.62)));
+  const fits = Math.floor(menuWidth / Math.max(1, text.length * 0.62));
+  return `min(${Math.min(50, fits) / 16}rem, ${fits}px)`;
 }
 
 export const menu = (c: TopupCtrl, attachMenu: (element: Element | undefined) => void) => {
@@ -24,7 +28,7 @@ export const menu = (c: TopupCtrl, attachMenu: (element: Element | undefined) =>
         <div class="menu-header">
           <p class="menu-welcome">WELCOME ${upperName(c.username)}</p>
           <p class="menu-currency">${c.merchantCurrencyCode}</p>
-          <p class="menu-balance" style="font-size: ${balanceFontSize(balance)}px">${balance}</p>
+          <p class="menu-balance" style="font-size: ${balanceFontSize(balance)}">${balance}</p>
           <p class="menu-balance-label">Remaining Balance</p>
           <button class="button button-light" type="button" @click=${() => c.openTopup()}>
             HOW TO TOP-UP

@@ -5,8 +5,11 @@ import { tileButton } from './tiles';
 
 export const playlists = (c: CategoryCtrl) => html`
   <ion-content class="screen-content">
+    <!-- Pulling down is a touch gesture with a picture of its own; its unnamed spinner tells a
+         screen reader nothing, so the whole refresher stays out of the accessibility tree. -->
     <ion-refresher
       slot="fixed"
+      aria-hidden="true"
       ${ref((el) => {
         if (el) c.completeRefresh = () => void (el as Element & { complete(): Promise<void> }).complete();
       })}

@@ -19,7 +19,7 @@ const SEARCH_ICON = html`<svg
 </svg>`;
 
 export const prepaid = (c: PrepaidCtrl) => html`
-  <div class="screen-page with-search">
+  <main class="screen-page with-search">
     <div class="search-bar" role="search">
       ${SEARCH_ICON}
       <input
@@ -46,5 +46,5 @@ export const prepaid = (c: PrepaidCtrl) => html`
         )}
       </div>
     </div>
-  </div>
+  </main>
 `;

@@ -3,10 +3,10 @@ import type { InitializeCtrl } from '../controllers/auth_controllers';
 import logo from '../img/logo.png';
 
 export const splashScreen = (c: InitializeCtrl) => html`
-  <div class="splash">
+  <main class="splash">
     <img class="splash-logo" src=${logo} alt="Logo" width="240" height="96" />
     <footer class="splash-footer">
       ${c.data.show ? html`<button class="button" type="button" @click=${() => c.init()}>RE-INITIALIZE</button>` : ''}
     </footer>
-  </div>
+  </main>
 `;

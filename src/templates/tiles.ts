@@ -3,6 +3,9 @@ import { html, type TemplateResult } from 'lit-html';
 import type { Tile } from '../controllers/transactions_controllers';
 import { onImageError } from './image';
 
+/** A size designed in CSS pixels, in rem, so that it follows the phone's font size. */
+export const rem = (px: number): string => `${px / 16}rem`;
+
 /** Shrinks a caption so that its longest word fits the tile, at most `maxPx`. */
 export function fitFontSize(caption: string, widthPx: number, maxPx = 12, minPx = 8): number {
   const longest = caption.split(/\s+/).reduce((most, word) => Math.max(most, word.length), 1);
@@ -14,7 +17,7 @@ export function tileButton(
   onTap: () => void,
   options: { fitWidth?: number } = {},
 ): TemplateResult {
-  const style = options.fitWidth ? `font-size: ${fitFontSize(tile.caption, options.fitWidth)}px` : '';
+  const style = options.fitWidth ? `font-size: ${rem(fitFontSize(tile.caption, options.fitWidth))}` : '';
   return html`<button class="tile" type="button" aria-label=${tile.caption} @click=${onTap}>
     <img class="tile-icon" src=${tile.icon} alt="" loading="lazy" @error=${onImageError} />
     <span class="tile-caption" style=${style}>${tile.caption}</span>

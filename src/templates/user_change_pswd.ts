@@ -3,7 +3,7 @@ import type { ChangePassword } from '../controllers/auth_controllers';
 import { labelled, passwordField, submit, textField } from './fields';
 
 export const user_change_pswd = (c: ChangePassword) => html`
-  <div class="screen-content padded" data-scroll>
+  <main class="screen-content padded" data-scroll>
     <h2 class="page-title">Change Password</h2>
     <form class="stacked-form" @submit=${submit(() => c.changePassword())}>
       ${labelled('Username', c.data.username, textField('Username', c.data, 'username', { autocomplete: 'username' }))}
@@ -11,5 +11,5 @@ export const user_change_pswd = (c: ChangePassword) => html`
       ${labelled('New Password', c.data.newPassword, passwordField('New Password', c.data, 'newPassword', 'new-password'))}
       <button class="button button-block" type="submit">SUBMIT</button>
     </form>
-  </div>
+  </main>
 `;

@@ -2,6 +2,19 @@
 // controller is asynchronous and can leave an overlay behind), above everything else.
 import type { LoadingOverlay } from './types';
 
+/** The element the overlay took focus from, until the overlay hides again. */
+let setAside: HTMLElement | null = null;
+
+/**
+ * Where focus should go back to when something opened now closes: the focused element, or, while
+ * the overlay has taken focus away from the screen, the element it was taken from.
+ */
+export function focusToReturn(doc: Document): HTMLElement | null {
+  const active = doc.activeElement;
+  if (active instanceof HTMLElement && active !== doc.body) return active;
+  return setAside?.isConnected ? setAside : null;
+}
+
 /**
  * `blocked` is made inert while the overlay shows, so the keyboard cannot submit a form behind
  * it either (a touch is already stopped by the overlay itself).
@@ -34,13 +47,22 @@ export function createLoadingOverlay(
       element.hidden = false;
       if (blocked) {
         const focused = doc.activeElement;
-        if (focused instanceof HTMLElement && blocked.contains(focused)) focused.blur();
+        if (focused instanceof HTMLElement && blocked.contains(focused)) {
+          setAside = focused;
+          focused.blur();
+        }
         blocked.inert = true;
       }
     },
     hide() {
       element.hidden = true;
       if (blocked) blocked.inert = false;
+      // Focus goes back where it was, unless something opened meanwhile (a popup) has taken it.
+      const active = doc.activeElement;
+      if (setAside?.isConnected && (active === null || active === doc.body)) {
+        setAside.focus({ preventScroll: true });
+      }
+      setAside = null;
     },
     isShown() {
       return !element.hidden;

@@ -1,6 +1,8 @@
 // Modal sheets: slide up over the current screen, leave the history alone, close by their close
 // button or the back button. Our own elements; the body is drawn again whenever the host draws.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { focusToReturn } from './loading_overlay';
+import { coverOpenMenus } from './popup_view';
 import type { SheetHandle, Sheets } from './types';
 import './sheets.css';
 
@@ -28,7 +30,8 @@ export class SheetService implements Sheets {
     const open = () => {
       if (current) return;
       const doc = this.parent.ownerDocument;
-      const returnFocus = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
+      const returnFocus = focusToReturn(doc);
+      const uncoverMenus = coverOpenMenus(doc);
       const layer = doc.createElement('div');
       layer.className = 'sheet-layer';
       this.parent.append(layer);
@@ -41,17 +44,18 @@ export class SheetService implements Sheets {
           const hadFocus = layer.contains(doc.activeElement);
           render(nothing, layer);
           layer.remove();
+          uncoverMenus();
           if (hadFocus && returnFocus?.isConnected) returnFocus.focus({ preventScroll: true });
         },
       };
       const template = () =>
         html`<section class="sheet" role="dialog" aria-modal="true" aria-labelledby=${titleId} tabindex="-1">
-          <header class="sheet-bar">
+          <div class="sheet-bar">
             <h2 class="sheet-title" id=${titleId}>${title}</h2>
             <button type="button" class="sheet-close" aria-label="Close" @click=${() => sheet.close()}>
               ${CLOSE_ICON}
             </button>
-          </header>
+          </div>
           <div class="sheet-body" data-scroll>${content()}</div>
         </section>`;
       current = sheet;

@@ -34,6 +34,13 @@ describe('catalogue walk', () => {
     expect(isInternational(record('PRE', 'n', given))).toBe(international);
   });
 
+  it('a domestic record without a category code makes no tile; the next one of a real code does', () => {
+    const noCode = { ProdDesc: 'n', IsDomesticProd: 1 } as ProductRecord;
+    const objectCode = { CatType: {}, ProdDesc: 'n', IsDomesticProd: 1 } as ProductRecord;
+    const real = record('PRE', 'Alpha');
+    expect(walkCatalogue([noCode, objectCode, record('', 'x'), real]).tiles).toEqual([real]);
+  });
+
   it('a record without the flag is domestic', () => {
     expect(isInternational({ CatType: 'PRE', ProdDesc: 'n' })).toBe(false);
   });

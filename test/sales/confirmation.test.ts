@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import type { Json } from '../../src/factory/api_types';
+import { UNREADABLE_ANSWER } from '../../src/factory/api_factory';
 import type { ConfirmRow } from '../../src/controllers/sale_confirmation';
 import { SESSION, biller, denomination, entryParams, entrySetup, saleToken } from './entry_setup';
 import { flush } from '../helpers/fakes';
@@ -260,6 +262,25 @@ describe('account inquiry', () => {
       setup.ctrl.showConfirm();
       expect(setup.inquiries.calls).toHaveLength(2);
       expect(setup.inquiries.calls[1].request.RefID).not.toBe(setup.inquiries.calls[0].request.RefID);
+    },
+  );
+
+  it.each<{ label: string; answer: Json }>([
+    { label: 'no amount', answer: { ErrMsg: '', Misc1: HOLDER } },
+    { label: 'an amount that reads as no number', answer: { ErrMsg: '', Misc1: HOLDER, Misc2: 'abc' } },
+    { label: 'an amount of the wrong type', answer: { ErrMsg: '', Misc2: [] } },
+    { label: 'a name of the wrong type', answer: { ErrMsg: '', Misc1: {}, Misc2: '45.6' } },
+  ])(
+    'an accepted answer with $label cannot be read: no confirmation, SUBMIT stays free',
+    async ({ answer }) => {
+      const setup = inquiring({ CfgCustEmailEntry: 0 });
+      setup.ctrl.showConfirm();
+      setup.inquiries.calls[0].resolve(answer);
+      await flush();
+      expect(setup.screen.events).toEqual(['show:Sending', `responseError:${UNREADABLE_ANSWER}`, 'hide']);
+      expect(setup.confirmations).toHaveLength(0);
+      setup.ctrl.showConfirm();
+      expect(setup.inquiries.calls).toHaveLength(2);
     },
   );
 
