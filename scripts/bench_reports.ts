@@ -115,37 +115,22 @@ interface Scroll {
   drawn: string;
 }
 
-/**
- * How the list is scrolled: as the app leaves it, or with its virtualizer connected again once the
- * list is in the document, so that it listens to the screen's scroller (what the app should do).
- */
-type Listener = 'as built' | 'reconnected';
-const LISTENERS: readonly Listener[] = ['as built', 'reconnected'];
-
 interface Sample {
   arrival: Arrival;
-  scroll: Record<Listener, Scroll>;
+  scroll: Scroll;
 }
 
-/** Scrolls the screen's scroller to its end, one step a frame, counting the long tasks meanwhile. */
-async function scrollToEnd(page: Page, reconnect: boolean): Promise<Scroll> {
+/** Scrolls the list's scroller to its end, one step a frame, counting the long tasks meanwhile. */
+async function scrollToEnd(page: Page): Promise<Scroll> {
   return page.evaluate(
-    async ({ steps, maxFrames, lastRow, reconnect }) => {
+    async ({ steps, maxFrames, lastRow }) => {
       // (No local functions here: the script runner would wrap them in a helper the page lacks.)
       const list = document.querySelector('[role="list"]');
-      let scroller = list?.parentElement ?? null;
-      while (scroller && getComputedStyle(scroller).overflowY !== 'auto') scroller = scroller.parentElement;
-      if (!list || !scroller) throw new Error('No scroller around the report list');
-      if (reconnect) {
-        const ref = Object.getOwnPropertySymbols(list).find((key) => key.description === 'virtualizerRef');
-        const virtualizer =
-          ref && (list as unknown as Record<symbol, { connected(): void; disconnected(): void }>)[ref];
-        if (!virtualizer) throw new Error('The report list has no virtualizer');
-        scroller.scrollTop = 0;
-        virtualizer.disconnected();
-        virtualizer.connected();
-        for (let i = 0; i < 5; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
-      }
+      // The list itself, or the nearest element around it that scrolls.
+      let scroller = list instanceof HTMLElement ? list : null;
+      while (scroller && !/auto|scroll/.test(getComputedStyle(scroller).overflowY))
+        scroller = scroller.parentElement;
+      if (!list || !scroller) throw new Error('No scroller for the report list');
       const tasks: PerformanceEntry[] = [];
       const observer = new PerformanceObserver((entries) => tasks.push(...entries.getEntries()));
       observer.observe({ type: 'longtask', buffered: true });
@@ -183,7 +168,7 @@ async function scrollToEnd(page: Page, reconnect: boolean): Promise<Scroll> {
         drawn: `${ids[0]}-${ids.at(-1)}`,
       };
     },
-    { steps: SCROLL_STEPS, maxFrames: MAX_SCROLL_FRAMES, lastRow: LAST_ROW, reconnect },
+    { steps: SCROLL_STEPS, maxFrames: MAX_SCROLL_FRAMES, lastRow: LAST_ROW },
   );
 }
 
@@ -222,9 +207,7 @@ async function sample(browser: Browser, url: string, slowdown: number, body: str
         filled: clock.screenFilled,
       };
     });
-    const asBuilt = await scrollToEnd(page, false);
-    const reconnected = await scrollToEnd(page, true);
-    return { arrival, scroll: { 'as built': asBuilt, reconnected } };
+    return { arrival, scroll: await scrollToEnd(page) };
   } finally {
     await context.close();
   }
@@ -246,23 +229,17 @@ export async function benchReports(browser: Browser, url: string): Promise<void>
     console.log(
       `detail report of ${ROWS} rows, answer to first screen of rows drawn: median ${median(arrivals).toFixed(1)} ms at ${slowdown}x CPU (${SAMPLES} samples: ${spread(arrivals)}; ${Math.min(...rows)}-${Math.max(...rows)} rows in that frame, screen filled in ${filled} of ${SAMPLES}; rows in the DOM after a median ${median(inDom).toFixed(1)} ms)`,
     );
-    for (const listener of LISTENERS) {
-      const scrolls = samples.map((sample) => sample.scroll[listener]);
-      const longest = scrolls.map((scroll) => scroll.longest);
-      const counts = scrolls.map((scroll) => scroll.count);
-      const frames = scrolls.map((scroll) => scroll.frames);
-      const reached = scrolls.filter((scroll) => scroll.lastDrawn).length;
-      const lead =
-        listener === 'as built'
-          ? `  scrolled to the end in ${SCROLL_STEPS} steps of a frame`
-          : '  the same with the virtualizer connected again once in the document';
-      console.log(
-        `${lead}: longest task median ${median(longest).toFixed(1)} ms at ${slowdown}x CPU (${spread(longest)}), long tasks median ${median(counts)} (${counts.join(', ')}), ${Math.min(...frames)}-${Math.max(...frames)} frames; "${LAST_ROW}" drawn in ${reached} of ${SAMPLES} (rows drawn at the end: ${[...new Set(scrolls.map((scroll) => scroll.drawn))].join(', ')})`,
-      );
-      if (reached < SAMPLES && listener === 'as built') {
-        console.log(`  FAILED: the list did not follow the scroll to "${LAST_ROW}"`);
-        process.exitCode = 1;
-      }
+    const scrolls = samples.map((sample) => sample.scroll);
+    const longest = scrolls.map((scroll) => scroll.longest);
+    const counts = scrolls.map((scroll) => scroll.count);
+    const frames = scrolls.map((scroll) => scroll.frames);
+    const reached = scrolls.filter((scroll) => scroll.lastDrawn).length;
+    console.log(
+      `  scrolled to the end in ${SCROLL_STEPS} steps of a frame: longest task median ${median(longest).toFixed(1)} ms at ${slowdown}x CPU (${spread(longest)}), long tasks median ${median(counts)} (${counts.join(', ')}), ${Math.min(...frames)}-${Math.max(...frames)} frames; "${LAST_ROW}" drawn in ${reached} of ${SAMPLES} (rows drawn at the end: ${[...new Set(scrolls.map((scroll) => scroll.drawn))].join(', ')})`,
+    );
+    if (reached < SAMPLES) {
+      console.log(`  FAILED: the list did not follow the scroll to "${LAST_ROW}"`);
+      process.exitCode = 1;
     }
   }
 }
