@@ -56,7 +56,7 @@ const authToken = makeAuthToken(GlobalValue, (text) => {
 const randomIds = new GenerateRandomID(cryptoRandom);
 
 const appRoot = document.getElementById('app') as HTMLElement;
-const overlay = createLoadingOverlay(document.body, appRoot);
+const overlay = createLoadingOverlay(document.body);
 const popups = createPopups(document.body);
 // Sheets load with their first use, so the login path does not carry them.
 const sheets = lazySheets(() => import('./toolkit/sheets').then((m) => new m.SheetService(document.body)));

@@ -51,6 +51,8 @@ export class AddFavouriteForm {
   /** Bill layout (account and amount) or phone layout. */
   readonly isShow: boolean;
   private sheet: SheetHandle | undefined;
+  /** From SUBMIT until the request has completed (or its success popup closed). */
+  private busy = false;
 
   constructor(
     private readonly deps: AddFavouriteDeps,
@@ -72,6 +74,7 @@ export class AddFavouriteForm {
   }
 
   submit(): void {
+    if (this.busy) return; // a second Enter on the phone's keyboard
     const { name, accNo, amount } = this.data;
     const { errorHandlingFactory } = this.deps;
     if (!name) {
@@ -98,6 +101,7 @@ export class AddFavouriteForm {
     const { GlobalValue, Users, session, authToken, GenerateRandomID, clock, errorHandlingFactory, popups } =
       this.deps;
     const product = this.start.product();
+    this.busy = true;
     this.view.show('Submit');
     const refId = GenerateRandomID.randomString();
     const now = clock.now();
@@ -125,15 +129,28 @@ export class AddFavouriteForm {
       .then(
         (answer) => {
           if (refusalOf(answer) !== null) {
+            this.busy = false;
             errorHandlingFactory.error(refusalMessage(answer));
             return;
           }
-          void popups.alert({ title: 'Success', body: FAVOURITE_ADDED }).then(() => {
-            this.sheet?.close();
-            this.goToMain();
-          });
+          popups.alert({ title: 'Success', body: FAVOURITE_ADDED }).then(
+            () => {
+              this.busy = false;
+              this.sheet?.close();
+              this.goToMain();
+            },
+            (reason: unknown) => {
+              console.error('The success popup could not be shown', reason);
+              this.busy = false;
+              this.sheet?.close();
+              this.goToMain();
+            },
+          );
         },
-        (failure: FailureValue) => errorHandlingFactory.error(failure),
+        (failure: FailureValue) => {
+          this.busy = false;
+          errorHandlingFactory.error(failure);
+        },
       )
       .finally(() => this.view.hide());
   }

@@ -299,10 +299,14 @@ export class FavouriteDetailCtrl {
             errorHandlingFactory.error(refusalMessage(answer));
             return;
           }
-          void popups.alert({ title: 'Success', body: FAVOURITE_UPDATED }).then(() => {
+          const apply = () => {
             this.item.FavNickName = nickname;
             if (this.isBill) this.item.FavBeneAmt = amount ?? '';
             this.view.render();
+          };
+          popups.alert({ title: 'Success', body: FAVOURITE_UPDATED }).then(apply, (reason: unknown) => {
+            console.error('The success popup could not be shown', reason);
+            apply();
           });
         },
         (failure: FailureValue) => errorHandlingFactory.error(failure),
@@ -315,11 +319,17 @@ export class FavouriteDetailCtrl {
   }
 
   confirmDeleteFav(): void {
-    void this.deps.popups
+    this.deps.popups
       .confirm({ body: 'Are you sure want to delete this favourite?', cancelText: 'NO', okText: 'YES' })
-      .then((yes) => {
-        if (yes) this.deleteFav();
-      });
+      .then(
+        (yes) => {
+          if (yes) this.deleteFav();
+        },
+        (reason: unknown) => {
+          console.error('The delete confirmation could not be shown', reason);
+          this.deps.errorHandlingFactory.error(undefined);
+        },
+      );
   }
 
   deleteFav(): void {
@@ -336,7 +346,13 @@ export class FavouriteDetailCtrl {
             errorHandlingFactory.error(refusalMessage(answer));
             return;
           }
-          void popups.alert({ body: 'Successfully delete' }).then(() => nav.back());
+          popups.alert({ body: 'Successfully delete' }).then(
+            () => nav.back(),
+            (reason: unknown) => {
+              console.error('The delete popup could not be shown', reason);
+              nav.back();
+            },
+          );
         },
         (failure: FailureValue) => errorHandlingFactory.error(failure),
       )

@@ -214,7 +214,9 @@ export class CategoryCtrl {
       )
       .finally(() => {
         this.loaded = true;
-        this.view.hide();
+        // Only the overlay it showed: a pull's late answer must not uncover another screen's
+        // request (the sale's "Please Wait") while that is still under way.
+        if (isShowLoading) this.view.hide();
         this.completeRefresh();
         this.view.render();
       });
@@ -469,6 +471,11 @@ export class PrepaidCtrl {
 
   getTimeStamp(): string {
     return timestamp(this.deps.clock.now());
+  }
+
+  /** The form goes with its host: it would otherwise stay open over another screen. */
+  dispose(): void {
+    this.favouriteForm?.close();
   }
 }
 
@@ -818,11 +825,19 @@ export class ProductCtrl {
       this.view.render();
       return;
     }
+    const account = this.isBill ? this.accountText() : this.data.phoneNo;
+    const saleAmount = this.isBill ? amount : this.chargesMerchant;
+    // A denomination whose price reads as no number (or as nothing) sells nothing.
+    const charged = readNumber(saleAmount);
+    if (Number.isNaN(charged) || charged === 0) {
+      this.busy = false;
+      errorHandlingFactory.invalid(INVALID_SALE_AMOUNT);
+      this.view.render();
+      return;
+    }
     this.busy = true;
     this.notice = '';
     this.view.show('Please Wait');
-    const account = this.isBill ? this.accountText() : this.data.phoneNo;
-    const saleAmount = this.isBill ? amount : this.chargesMerchant;
     const request: ServiceRequest = {
       ...this.signedHead('sale'),
       PhoneNo: account,
@@ -979,6 +994,30 @@ const EMPTY_SUMMARY: TransactionSummary = {
   chargesMerchant: '0',
 };
 
+/** The receipt's parameter read field by field: anything missing or of another type is empty. */
+function summaryParam(given: unknown): TransactionSummary {
+  if (given === null || typeof given !== 'object') return EMPTY_SUMMARY;
+  const t = given as Partial<Record<keyof TransactionSummary, unknown>>;
+  const json = (value: unknown): Json =>
+    typeof value === 'string' || typeof value === 'number' ? value : '';
+  const plain = (value: unknown): string => text(json(value));
+  return {
+    txnId: json(t.txnId),
+    productId: plain(t.productId),
+    acc: plain(t.acc),
+    amount: plain(t.amount),
+    srvChrge: plain(t.srvChrge),
+    newTotalAmt: plain(t.newTotalAmt),
+    prodCode: json(t.prodCode),
+    prodSubCode: json(t.prodSubCode),
+    flagEmail: t.flagEmail === true,
+    isFav: t.isFav === true,
+    catType: plain(t.catType),
+    prodCurrencyCode: plain(t.prodCurrencyCode),
+    chargesMerchant: t.chargesMerchant === undefined ? '0' : plain(t.chargesMerchant),
+  };
+}
+
 export class CompletedCtrl implements Controller {
   readonly transaction: TransactionSummary;
   readonly rows: ReceiptRow[];
@@ -994,9 +1033,7 @@ export class CompletedCtrl implements Controller {
     private readonly view: ScreenView,
     params: ScreenParams,
   ) {
-    const given = params.transaction;
-    this.transaction =
-      given !== null && typeof given === 'object' ? { ...EMPTY_SUMMARY, ...given } : EMPTY_SUMMARY;
+    this.transaction = summaryParam(params.transaction);
     this.rows = receiptRows(this.transaction, optionalText(deps.session.merchantCurrencyCode));
     this.issuedAt = deps.clock.now();
     this.favouriteForm = this.transaction.isFav ? undefined : deps.favouriteForm?.(this);
@@ -1039,6 +1076,7 @@ export class CompletedCtrl implements Controller {
 
   dispose(): void {
     this.disposed = true;
+    this.favouriteForm?.close();
     clearTimeout(this.noticeTimer);
   }
 }

@@ -16,7 +16,10 @@ export const fav_list = (c: FavouriteListCtrl) => html`
       slot="fixed"
       aria-hidden="true"
       ${ref((el) => {
-        if (el) c.completeRefresh = () => void (el as Element & { complete(): Promise<void> }).complete();
+        // A dropped screen's refresher is let go; a late answer then stops nothing.
+        c.completeRefresh = el
+          ? () => void (el as Element & { complete(): Promise<void> }).complete()
+          : () => undefined;
       })}
       @ionRefresh=${() => c.doRefresh()}
     >

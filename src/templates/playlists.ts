@@ -11,7 +11,10 @@ export const playlists = (c: CategoryCtrl) => html`
       slot="fixed"
       aria-hidden="true"
       ${ref((el) => {
-        if (el) c.completeRefresh = () => void (el as Element & { complete(): Promise<void> }).complete();
+        // A dropped screen's refresher is let go; a late answer then stops nothing.
+        c.completeRefresh = el
+          ? () => void (el as Element & { complete(): Promise<void> }).complete()
+          : () => undefined;
       })}
       @ionRefresh=${() => c.doRefresh()}
     >

@@ -1,5 +1,6 @@
 // The one loading overlay: our own element, shown and hidden synchronously (Ionic's loading
 // controller is asynchronous and can leave an overlay behind), above everything else.
+import { holdOthersInert, STAYS_LIVE } from './inert';
 import type { LoadingOverlay } from './types';
 
 /** The element the overlay took focus from, until the overlay hides again. */
@@ -16,19 +17,18 @@ export function focusToReturn(doc: Document): HTMLElement | null {
 }
 
 /**
- * `blocked` is made inert while the overlay shows, so the keyboard cannot submit a form behind
- * it either (a touch is already stopped by the overlay itself).
+ * While the overlay shows, everything beside it (the app, an open sheet or popup) is inert, so the
+ * keyboard cannot submit a form behind it either; a touch is already stopped by the overlay.
  */
-export function createLoadingOverlay(
-  parent: HTMLElement = document.body,
-  blocked?: HTMLElement,
-): LoadingOverlay {
+export function createLoadingOverlay(parent: HTMLElement = document.body): LoadingOverlay {
   const doc = parent.ownerDocument;
   const element = doc.createElement('div');
   element.className = 'loading-overlay';
   element.setAttribute('role', 'status');
   element.setAttribute('aria-live', 'polite');
   element.hidden = true;
+  // Inert, it would let touches through to what it covers.
+  element.dataset[STAYS_LIVE] = '';
 
   const box = doc.createElement('div');
   box.className = 'loading-box';
@@ -40,23 +40,23 @@ export function createLoadingOverlay(
   box.append(spinner, message);
   element.append(box);
   parent.append(element);
+  let release: (() => void) | undefined;
 
   return {
     show(text) {
       message.textContent = text;
       element.hidden = false;
-      if (blocked) {
-        const focused = doc.activeElement;
-        if (focused instanceof HTMLElement && blocked.contains(focused)) {
-          setAside = focused;
-          focused.blur();
-        }
-        blocked.inert = true;
+      const focused = doc.activeElement;
+      if (!release && focused instanceof HTMLElement && focused !== doc.body && !element.contains(focused)) {
+        setAside = focused;
+        focused.blur();
       }
+      release ??= holdOthersInert(element);
     },
     hide() {
       element.hidden = true;
-      if (blocked) blocked.inert = false;
+      release?.();
+      release = undefined;
       // Focus goes back where it was, unless something opened meanwhile (a popup) has taken it.
       const active = doc.activeElement;
       if (setAside?.isConnected && (active === null || active === doc.body)) {

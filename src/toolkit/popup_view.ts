@@ -3,6 +3,7 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { ifDefined } from 'lit-html/directives/if-defined.js';
 import { focusToReturn } from './loading_overlay';
+import { holdOthersInert } from './inert';
 import type { PopupRenderer, PopupSpec } from './popups';
 import type { PopupInput } from './types';
 
@@ -50,22 +51,6 @@ function popupTemplate(spec: PopupSpec, id: string, answer: (confirmed: boolean)
   </div>`;
 }
 
-/**
- * Ionic's side menu pulls focus back into itself while it is open, which would take it out of a
- * popup or sheet of ours drawn over the menu. Made inert while covered, the menu lets go; what it
- * was before comes back with the returned function.
- */
-export function coverOpenMenus(doc: Document): () => void {
-  const covered = [...doc.querySelectorAll<HTMLElement>('ion-menu.show-menu')].map((menu) => ({
-    menu,
-    wasInert: menu.inert,
-  }));
-  for (const { menu } of covered) menu.inert = true;
-  return () => {
-    for (const { menu, wasInert } of covered) menu.inert = wasInert;
-  };
-}
-
 /** The input when there is one (it wants the typing), else the dialog itself. */
 function focusInside(layer: HTMLElement): void {
   const target =
@@ -78,11 +63,12 @@ export function domPopupRenderer(parent: HTMLElement): PopupRenderer {
     mount(spec, answer) {
       const doc = parent.ownerDocument;
       const returnFocus = focusToReturn(doc);
-      const uncoverMenus = coverOpenMenus(doc);
-      // The backdrop takes every tap outside the dialog and does nothing with it.
+      // The backdrop takes every tap outside the dialog and does nothing with it; the app and
+      // the layers below take no keys either, so the dialog is modal for every kind of input.
       const layer = doc.createElement('div');
       layer.className = 'popup-backdrop';
       parent.append(layer);
+      const release = holdOthersInert(layer);
       render(popupTemplate(spec, `popup-${++popupCount}`, answer), layer);
       focusInside(layer);
       return {
@@ -97,7 +83,7 @@ export function domPopupRenderer(parent: HTMLElement): PopupRenderer {
           const hadFocus = layer.contains(doc.activeElement);
           render(nothing, layer);
           layer.remove();
-          uncoverMenus();
+          release();
           if (hadFocus && returnFocus?.isConnected) returnFocus.focus({ preventScroll: true });
         },
       };

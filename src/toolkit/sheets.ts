@@ -2,7 +2,7 @@
 // button or the back button. Our own elements; the body is drawn again whenever the host draws.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { focusToReturn } from './loading_overlay';
-import { coverOpenMenus } from './popup_view';
+import { holdOthersInert } from './inert';
 import type { SheetHandle, Sheets } from './types';
 import './sheets.css';
 
@@ -31,10 +31,11 @@ export class SheetService implements Sheets {
       if (current) return;
       const doc = this.parent.ownerDocument;
       const returnFocus = focusToReturn(doc);
-      const uncoverMenus = coverOpenMenus(doc);
       const layer = doc.createElement('div');
       layer.className = 'sheet-layer';
       this.parent.append(layer);
+      // Modal: the app behind takes no keys while the sheet is up.
+      const release = holdOthersInert(layer);
       const sheet: OpenSheet = {
         draw: () => render(template(), layer),
         close: () => {
@@ -44,7 +45,7 @@ export class SheetService implements Sheets {
           const hadFocus = layer.contains(doc.activeElement);
           render(nothing, layer);
           layer.remove();
-          uncoverMenus();
+          release();
           if (hadFocus && returnFocus?.isConnected) returnFocus.focus({ preventScroll: true });
         },
       };

@@ -144,6 +144,22 @@ describe('AddFavBill', () => {
     expect(events.slice(3)).toEqual(['sheet:close', 'openRoot:app.playlists']);
   });
 
+  it('a second SUBMIT while the request is out, or while its success popup shows, sends nothing', async () => {
+    const { form, calls, alerts } = addForm();
+    Object.assign(form.data, { name: 'Home', accNo: 'A-1' });
+    form.submit();
+    form.submit();
+    expect(calls).toHaveLength(1);
+    calls[0].resolve({ ErrMsg: '' });
+    await flush();
+    form.submit();
+    expect(calls).toHaveLength(1);
+    alerts[0].close();
+    await flush();
+    form.submit();
+    expect(calls).toHaveLength(2);
+  });
+
   it('a refusal keeps the sheet open with its values; a second SUBMIT sends the same FavAmt', async () => {
     const { form, calls, events, alerts } = addForm();
     Object.assign(form.data, { name: 'Home', accNo: 'A-1', amount: '12.5' });

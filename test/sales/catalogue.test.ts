@@ -154,6 +154,18 @@ describe('category screen', () => {
     ]);
   });
 
+  it("a pull's answer hides no overlay: it showed none, and another screen's request may be under way", async () => {
+    const { ctrl, calls, screen } = setup();
+    calls.calls[0].resolve({ ErrMsg: '', ProdInfo: [record('PRE', 'Alpha')] });
+    await flush();
+    expect(screen.events).toEqual(['show:Loading List', 'hide']);
+    ctrl.doRefresh();
+    calls.calls[1].resolve({ ErrMsg: '', ProdInfo: [record('PRE', 'Alpha')] });
+    await flush();
+    expect(calls.calls).toHaveLength(2);
+    expect(screen.events).toEqual(['show:Loading List', 'hide']);
+  });
+
   it('the international tile stays once shown, even when a pull brings an empty catalogue', async () => {
     const { ctrl, calls, screen } = setup();
     calls.calls[0].resolve({ ErrMsg: '', ProdInfo: [record('IEWA', 'Wallet', 0)] });

@@ -91,8 +91,13 @@ function productList(params: ScreenParams, catalogue: ProductRecord[], withForm 
   const opened: { name: string; params?: ScreenParams }[] = [];
   const clock = clockAt(new Date(2026, 4, 6, 7, 8, 9));
   let formOpens = 0;
+  let formCloses = 0;
   let formFor: PrepaidCtrl | undefined;
-  const form: SheetHandle = { open: () => void formOpens++, close: () => undefined, isOpen: () => false };
+  const form: SheetHandle = {
+    open: () => void formOpens++,
+    close: () => void formCloses++,
+    isOpen: () => false,
+  };
   const ctrl = new PrepaidCtrl(
     {
       GlobalValue,
@@ -111,7 +116,15 @@ function productList(params: ScreenParams, catalogue: ProductRecord[], withForm 
     screen.view,
     params,
   );
-  return { ctrl, screen, opened, clock, formOpens: () => formOpens, formFor: () => formFor };
+  return {
+    ctrl,
+    screen,
+    opened,
+    clock,
+    formOpens: () => formOpens,
+    formCloses: () => formCloses,
+    formFor: () => formFor,
+  };
 }
 
 describe('product list', () => {
@@ -122,6 +135,15 @@ describe('product list', () => {
   // The same name elsewhere in the catalogue, ahead of this category's records.
   const alphaElsewhere = rec('IPRE', 'Alpha', { ProdCode: 'X', ProdSubCode: 'X5', ProdCurrencyCode: 'SGD' });
   const catalogue = [alphaElsewhere, alpha10, beta, alpha20, gamma];
+
+  it('a dropped product list closes its add-favourite sheet', () => {
+    const { ctrl, formCloses } = productList(
+      { products: [alpha10], categoryName: 'PRE', actionFrom: 'fav' },
+      catalogue,
+    );
+    ctrl.dispose();
+    expect(formCloses()).toBe(1);
+  });
 
   it('one tile per name, first record kept, under "Loading List"', () => {
     const { ctrl, screen } = productList(

@@ -81,8 +81,13 @@ function receipt(
   const roots: { name: string; params?: ScreenParams }[] = [];
   const shared: { title: string; text: string }[] = [];
   let formOpens = 0;
+  let formCloses = 0;
   let formsMade = 0;
-  const form: SheetHandle = { open: () => void formOpens++, close: () => undefined, isOpen: () => false };
+  const form: SheetHandle = {
+    open: () => void formOpens++,
+    close: () => void formCloses++,
+    isOpen: () => false,
+  };
   const ctrl = new CompletedCtrl(
     {
       session: { merchantCurrencyCode: 'MYR' },
@@ -108,7 +113,15 @@ function receipt(
     screen.view,
     params,
   );
-  return { ctrl, screen, roots, shared, formOpens: () => formOpens, formsMade: () => formsMade };
+  return {
+    ctrl,
+    screen,
+    roots,
+    shared,
+    formOpens: () => formOpens,
+    formCloses: () => formCloses,
+    formsMade: () => formsMade,
+  };
 }
 
 describe('receipt screen', () => {
@@ -120,6 +133,18 @@ describe('receipt screen', () => {
     const { ctrl } = receipt({ transaction: summary() });
     expect(ctrl.rows).toEqual(receiptRows(summary(), 'MYR'));
     expect(ctrl.rows.at(-1)).toEqual({ title: 'AMOUNT CHARGES', value: 'MYR12.50' });
+  });
+
+  it('a dropped receipt closes its add-favourite sheet', () => {
+    const { ctrl, formCloses } = receipt({ transaction: summary() });
+    ctrl.dispose();
+    expect(formCloses()).toBe(1);
+  });
+
+  it('a summary of the wrong shape draws empty rows instead of throwing', () => {
+    const { ctrl } = receipt({ transaction: { productId: { x: 1 }, acc: {}, flagEmail: 'yes', txnId: [1] } });
+    expect(ctrl.rows.map((row) => row.value)).toEqual(['', '', '', '', '', '']);
+    expect(ctrl.rows[2].title).toBe('ACCOUNT / PHONE NO');
   });
 
   it('DONE opens the category screen as a new root without parameters', () => {

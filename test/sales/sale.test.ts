@@ -109,6 +109,22 @@ describe('DoSale request', () => {
   );
 });
 
+describe('a denomination whose price cannot be read', () => {
+  it.each<{ label: string; RRPAmt: Json | undefined }>([
+    { label: 'a lettered price', RRPAmt: 'abc' },
+    { label: 'no price', RRPAmt: undefined },
+    { label: 'a price of zero', RRPAmt: '0' },
+  ])('$label sells nothing: "Please Enter a Valid Amount"', async ({ RRPAmt }) => {
+    const record = denomination({ DenoAmt: '10' });
+    if (RRPAmt === undefined) delete record.RRPAmt;
+    else record.RRPAmt = RRPAmt;
+    const setup = await denominationSale(record);
+    expect(setup.sales.calls).toHaveLength(0);
+    expect(setup.screen.events).toContain('invalid:Please Enter a Valid Amount');
+    expect(setup.screen.events).not.toContain('show:Please Wait');
+  });
+});
+
 describe('sale outcomes', () => {
   it('success: balance event as received, receipt with the summary, overlay kept until navigation is idle', async () => {
     const setup = await denominationSale(denomination({ DenoAmt: '100', RRPAmt: '12.5' }), 'IDR');
