@@ -1,13 +1,11 @@
 // The add-favourite form: one logic for its two hosts, the product list and the receipt.
-import type { FailureValue, Json, PendingCall, ServiceRequest } from '../factory/api_types';
+import type { FailureValue, Json } from '../factory/api_types';
 import { refusalMessage, refusalOf } from '../factory/api_factory';
-import type { GlobalValue } from '../factory/app_factory/global_value';
-import type { SessionContext } from '../factory/app_factory/session_context';
-import type { AuthToken } from '../factory/app_factory/tokens';
-import { localDate, localTime, minorUnits } from '../factory/app_factory/formats';
+import { minorUnits } from '../factory/app_factory/formats';
 import { checkLetters, readNumber } from '../factory/app_factory/utils';
 import type { Navigation, Popups, ScreenView, SheetHandle } from '../toolkit/types';
-import { isBillCategory, type EntryErrors } from './transactions_controllers';
+import { dateAndTime, signedFavourite, type FavouriteRequestDeps } from './favourite_requests';
+import { isBillCategory } from './transactions_controllers';
 
 export const ADD_FAVOURITE_TITLE = 'Add To Favourite Payee';
 export const FAVOURITE_ADDED = "You're successfully add new favourite";
@@ -17,14 +15,7 @@ export function isInvalidFavouriteAmount(amount: Json | undefined): boolean {
   return checkLetters(amount) || Number.isNaN(readNumber(amount));
 }
 
-export interface AddFavouriteDeps {
-  GlobalValue: Pick<GlobalValue, 'opName'>;
-  Users: { favourite(request: ServiceRequest): PendingCall };
-  session: SessionContext;
-  authToken: AuthToken;
-  GenerateRandomID: { randomString(): string };
-  clock: { now(): Date };
-  errorHandlingFactory: EntryErrors;
+export interface AddFavouriteDeps extends FavouriteRequestDeps {
   popups: Pick<Popups, 'alert'>;
   nav: Pick<Navigation, 'openRoot'>;
 }
@@ -98,26 +89,16 @@ export class AddFavouriteForm {
   }
 
   addFav(favAmt: number | '0'): void {
-    const { GlobalValue, Users, session, authToken, GenerateRandomID, clock, errorHandlingFactory, popups } =
-      this.deps;
+    const { Users, session, clock, errorHandlingFactory, popups } = this.deps;
     const product = this.start.product();
     this.busy = true;
     this.view.show('Submit');
-    const refId = GenerateRandomID.randomString();
-    const now = clock.now();
     Users.favourite({
-      OpName: GlobalValue.opName.addFavBill,
-      SessionID: session.sessionID,
-      AuthToken: authToken('addFavBill', { session, refId }),
-      WSCChannel: session.channel,
-      MID: session.MID,
-      TID: session.TID,
-      RefID: refId,
+      ...signedFavourite(this.deps, 'addFavBill', true),
       FavTxnID: session.MID,
       NickName: this.data.name,
       ProdName: product.productName,
-      TxnDate: localDate(now),
-      TxnTime: localTime(now),
+      ...dateAndTime(clock.now()),
       ProdInfo: '',
       ProdCode: product.prodCode,
       ProdSubCode: product.prodSubCode,

@@ -1,14 +1,13 @@
 // Favourite payees: the list with pay-now, and the detail screen with update and delete.
-import type { FailureValue, Json, PendingCall, ServiceAnswer, ServiceRequest } from '../factory/api_types';
+import type { FailureValue, Json, ServiceAnswer } from '../factory/api_types';
 import { refusalMessage, refusalOf } from '../factory/api_factory';
-import type { GlobalValue } from '../factory/app_factory/global_value';
-import type { ProductRecord, SessionContext } from '../factory/app_factory/session_context';
-import type { AuthToken } from '../factory/app_factory/tokens';
-import { localDate, localTime, minorUnits, twoDecimalAmount } from '../factory/app_factory/formats';
+import type { ProductRecord } from '../factory/app_factory/session_context';
+import { minorUnits, twoDecimalAmount } from '../factory/app_factory/formats';
 import { optionalText, readNumber } from '../factory/app_factory/utils';
 import type { Controller, Navigation, Popups, ScreenParams, ScreenView } from '../toolkit/types';
 import { isInvalidFavouriteAmount } from './add_favourite';
-import { isBillCategory, type EntryErrors } from './transactions_controllers';
+import { dateAndTime, signedFavourite, type FavouriteRequestDeps } from './favourite_requests';
+import { isBillCategory } from './transactions_controllers';
 
 /** One favourite payee as the server sent it; fields the app does not read travel along. */
 export type FavouriteRecord = { [key: string]: Json };
@@ -36,38 +35,7 @@ export function favouritesOf(answer: ServiceAnswer): FavouriteRecord[] | undefin
   return Array.isArray(list) && list.every(isRecord) ? list : undefined;
 }
 
-/** The fields that every favourite request shares, up to its RefID. */
-interface FavouriteDeps {
-  GlobalValue: Pick<GlobalValue, 'opName'>;
-  Users: { favourite(request: ServiceRequest): PendingCall };
-  session: SessionContext;
-  authToken: AuthToken;
-  GenerateRandomID: { randomString(): string };
-  clock: { now(): Date };
-  errorHandlingFactory: EntryErrors;
-}
-
-type FavouriteOp = 'getFavBill' | 'updFavBill' | 'delFavBill';
-
-function signed(deps: FavouriteDeps, op: FavouriteOp, withTid: boolean): ServiceRequest {
-  const { GlobalValue, session, authToken, GenerateRandomID } = deps;
-  const refId = GenerateRandomID.randomString();
-  return {
-    OpName: GlobalValue.opName[op],
-    SessionID: session.sessionID,
-    AuthToken: authToken(op, { session, refId }),
-    WSCChannel: session.channel,
-    MID: session.MID,
-    ...(withTid ? { TID: session.TID } : {}),
-    RefID: refId,
-  };
-}
-
-function dateAndTime(now: Date): { TxnDate: string; TxnTime: string } {
-  return { TxnDate: localDate(now), TxnTime: localTime(now) };
-}
-
-export interface FavouriteListDeps extends FavouriteDeps {
+export interface FavouriteListDeps extends FavouriteRequestDeps {
   nav: Pick<Navigation, 'open'>;
 }
 
@@ -95,7 +63,7 @@ export class FavouriteListCtrl implements Controller {
     const { Users, session, clock, errorHandlingFactory } = this.deps;
     if (isShowLoading) this.view.show('Loading List');
     Users.favourite({
-      ...signed(this.deps, 'getFavBill', false),
+      ...signedFavourite(this.deps, 'getFavBill', false),
       CustID: session.MID,
       ServiceName: '',
       ...dateAndTime(clock.now()),
@@ -186,7 +154,7 @@ export class FavouriteListCtrl implements Controller {
 
 export const FAVOURITE_UPDATED = "You're successfully update the favourite payee info";
 
-export interface FavouriteDetailDeps extends FavouriteDeps {
+export interface FavouriteDetailDeps extends FavouriteRequestDeps {
   popups: Pick<Popups, 'alert' | 'confirm'>;
   nav: Pick<Navigation, 'back'>;
 }
@@ -287,7 +255,7 @@ export class FavouriteDetailCtrl {
     // Without an amount field the stored amount goes back as it was.
     const favAmt = minorUnits(this.isBill ? (amount ?? '') : this.item.FavBeneAmt);
     Users.favourite({
-      ...signed(this.deps, 'updFavBill', true),
+      ...signedFavourite(this.deps, 'updFavBill', true),
       FavTxnID: this.item.FavTxnID,
       NickName: nickname,
       FavAmt: favAmt,
@@ -336,7 +304,7 @@ export class FavouriteDetailCtrl {
     const { Users, clock, errorHandlingFactory, popups, nav } = this.deps;
     this.view.show('Loading');
     Users.favourite({
-      ...signed(this.deps, 'delFavBill', true),
+      ...signedFavourite(this.deps, 'delFavBill', true),
       FavTxnID: this.item.FavTxnID,
       ...dateAndTime(clock.now()),
     })

@@ -1,5 +1,5 @@
 import { html, nothing } from 'lit-html';
-import { ref } from 'lit-html/directives/ref.js';
+import { refresher } from './refresher';
 import { NO_FAVOURITES_TEXT, type FavouriteListCtrl } from '../controllers/fav_controllers';
 import { optionalText } from '../factory/app_factory/utils';
 import '../styles/favourites.css';
@@ -10,21 +10,7 @@ const PLUS_ICON = html`<svg viewBox="0 0 24 24" width="18" height="18" aria-hidd
 
 export const fav_list = (c: FavouriteListCtrl) => html`
   <ion-content class="screen-content">
-    <!-- Pulling down is a touch gesture with a picture of its own; its unnamed spinner tells a
-         screen reader nothing, so the whole refresher stays out of the accessibility tree. -->
-    <ion-refresher
-      slot="fixed"
-      aria-hidden="true"
-      ${ref((el) => {
-        // A dropped screen's refresher is let go; a late answer then stops nothing.
-        c.completeRefresh = el
-          ? () => void (el as Element & { complete(): Promise<void> }).complete()
-          : () => undefined;
-      })}
-      @ionRefresh=${() => c.doRefresh()}
-    >
-      <ion-refresher-content></ion-refresher-content>
-    </ion-refresher>
+    ${refresher(c)}
     <div class="title-row">
       <h2 class="page-title">Favourite Payee</h2>
       <button class="button button-small button-icon" type="button" @click=${() => c.goNext()}>

@@ -1,25 +1,11 @@
 import { html } from 'lit-html';
-import { ref } from 'lit-html/directives/ref.js';
+import { refresher } from './refresher';
 import { EMPTY_CATALOGUE_TEXT, type CategoryCtrl } from '../controllers/transactions_controllers';
 import { tileButton } from './tiles';
 
 export const playlists = (c: CategoryCtrl) => html`
   <ion-content class="screen-content">
-    <!-- Pulling down is a touch gesture with a picture of its own; its unnamed spinner tells a
-         screen reader nothing, so the whole refresher stays out of the accessibility tree. -->
-    <ion-refresher
-      slot="fixed"
-      aria-hidden="true"
-      ${ref((el) => {
-        // A dropped screen's refresher is let go; a late answer then stops nothing.
-        c.completeRefresh = el
-          ? () => void (el as Element & { complete(): Promise<void> }).complete()
-          : () => undefined;
-      })}
-      @ionRefresh=${() => c.doRefresh()}
-    >
-      <ion-refresher-content></ion-refresher-content>
-    </ion-refresher>
+    ${refresher(c)}
     <div class="title-row">
       <h2 class="page-title">${c.pageTitle}</h2>
       ${

@@ -1,0 +1,42 @@
+// What the four favourite operations share: their deps and the signed head of every request.
+import type { PendingCall, ServiceRequest } from '../factory/api_types';
+import type { GlobalValue } from '../factory/app_factory/global_value';
+import type { SessionContext } from '../factory/app_factory/session_context';
+import type { AuthToken } from '../factory/app_factory/tokens';
+import { localDate, localTime } from '../factory/app_factory/formats';
+import type { EntryErrors } from './transactions_controllers';
+
+export interface FavouriteRequestDeps {
+  GlobalValue: Pick<GlobalValue, 'opName'>;
+  Users: { favourite(request: ServiceRequest): PendingCall };
+  session: SessionContext;
+  authToken: AuthToken;
+  GenerateRandomID: { randomString(): string };
+  clock: { now(): Date };
+  errorHandlingFactory: EntryErrors;
+}
+
+export type FavouriteOp = 'getFavBill' | 'addFavBill' | 'updFavBill' | 'delFavBill';
+
+/** The keys up to the RefID, signed with a new RefID; the list asks without a TID. */
+export function signedFavourite(
+  deps: FavouriteRequestDeps,
+  op: FavouriteOp,
+  withTid: boolean,
+): ServiceRequest {
+  const { GlobalValue, session, authToken, GenerateRandomID } = deps;
+  const refId = GenerateRandomID.randomString();
+  return {
+    OpName: GlobalValue.opName[op],
+    SessionID: session.sessionID,
+    AuthToken: authToken(op, { session, refId }),
+    WSCChannel: session.channel,
+    MID: session.MID,
+    ...(withTid ? { TID: session.TID } : {}),
+    RefID: refId,
+  };
+}
+
+export function dateAndTime(now: Date): { TxnDate: string; TxnTime: string } {
+  return { TxnDate: localDate(now), TxnTime: localTime(now) };
+}
