@@ -1,6 +1,21 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import {
+  addForm,
+  categoryHeading,
+  chooseInMenu,
+  confirmation,
+  detailHeading,
+  favouriteRow,
+  listHeading,
+  logIn,
+  openLogin,
+  openMenu,
+  receiptHeading,
+  tapTiles,
+  usernameField,
+} from './journey';
 
 const BLOCKING = new Set(['serious', 'critical']);
 
@@ -79,41 +94,6 @@ async function expectControlsClear(scope: Locator, where: string): Promise<void>
   expect(problems.found, `controls on ${where}`).toEqual([]);
 }
 
-const usernameField = (page: Page) => page.getByRole('textbox', { name: 'Username' });
-const categoryHeading = (page: Page) => page.getByRole('heading', { name: 'Perform Transactions' });
-const confirmation = (page: Page) => page.getByRole('dialog', { name: /verify the information/ });
-const receiptHeading = (page: Page) => page.getByRole('heading', { name: 'Transaction Successful' });
-
-async function openLogin(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(usernameField(page)).toBeVisible();
-}
-
-async function logIn(page: Page, username = 'demo'): Promise<void> {
-  await openLogin(page);
-  await usernameField(page).fill(username);
-  await page.getByPlaceholder('Password').fill('demo1234');
-  await page.getByRole('button', { name: 'LOGIN' }).click();
-  await expect(categoryHeading(page)).toBeVisible();
-  await expect(page.getByRole('button', { name: 'PREPAID RELOAD' })).toBeVisible();
-}
-
-async function tapTiles(page: Page, ...captions: string[]): Promise<void> {
-  for (const caption of captions) await page.getByRole('button', { name: caption, exact: true }).click();
-}
-
-async function openMenu(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await expect(page.getByText('Remaining Balance')).toBeVisible();
-  // Ionic's menu slides in; axe looks once it has settled.
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
-}
-
-async function chooseInMenu(page: Page, entry: string): Promise<void> {
-  await openMenu(page);
-  await page.getByRole('button', { name: entry }).click();
-}
-
 test.describe('accessibility', () => {
   // The worker's database outlives a journey: the sales made here must not shift the balances
   // and lists that later journeys in this worker expect.
@@ -154,7 +134,8 @@ test.describe('accessibility', () => {
     await logIn(app);
     await expectAccessible(app, 'categories');
 
-    await openMenu(app);
+    // The menu slides in; axe looks once it has settled.
+    await openMenu(app, { settled: true });
     await expectAccessible(app, 'side menu');
     const topupButton = app.getByRole('button', { name: 'HOW TO TOP-UP' });
     await topupButton.click();
@@ -173,7 +154,7 @@ test.describe('accessibility', () => {
     await usernameField(app).fill('demo');
     await expectAccessible(app, 'change password');
 
-    await chooseInMenu(app, 'TRANSACTIONS');
+    await chooseInMenu(app, 'TRANSACTIONS', { settled: true });
     await expect(categoryHeading(app)).toBeVisible();
     await tapTiles(app, 'INTERNATIONAL PRODUCT/SERVICES');
     await expect(app.getByRole('button', { name: 'PREPAID RELOAD', exact: true })).toBeVisible();
@@ -210,7 +191,7 @@ test.describe('accessibility', () => {
 
     const makeFavourite = app.getByRole('button', { name: 'Make as a favourite?' });
     await makeFavourite.click();
-    const form = app.getByRole('dialog', { name: 'Add To Favourite Payee' });
+    const form = addForm(app);
     await expect(form).toBeVisible();
     await expectFocusWithin(form, 'focus moves into the add-favourite sheet');
     await expectAccessible(app, 'add-favourite sheet');
@@ -249,16 +230,12 @@ test.describe('accessibility', () => {
   test('favourite list, detail view and edit modes', async ({ app }) => {
     await logIn(app);
     await app.getByRole('button', { name: 'Favourite', exact: true }).click();
-    await expect(app.getByRole('heading', { name: 'Favourite Payee', exact: true })).toBeVisible();
+    await expect(listHeading(app)).toBeVisible();
     await expect(app.getByRole('listitem').first()).toBeVisible();
     await expectAccessible(app, 'favourite list');
 
-    await app
-      .getByRole('listitem')
-      .filter({ has: app.getByText('Shop electricity', { exact: true }) })
-      .getByRole('button', { name: 'MANAGE' })
-      .click();
-    await expect(app.getByRole('heading', { name: 'Favourite Payee Detail' })).toBeVisible();
+    await favouriteRow(app, 'Shop electricity').getByRole('button', { name: 'MANAGE' }).click();
+    await expect(detailHeading(app)).toBeVisible();
     await expectAccessible(app, 'favourite detail');
     await app.getByRole('button', { name: 'EDIT' }).click();
     await expect(app.getByRole('textbox', { name: 'AMOUNT' })).toBeVisible();
@@ -274,7 +251,7 @@ test.describe('accessibility', () => {
 
   test('sales report: dates, a list and a detail', async ({ app }) => {
     await logIn(app);
-    await chooseInMenu(app, 'SALES REPORT');
+    await chooseInMenu(app, 'SALES REPORT', { settled: true });
     await expect(app.getByRole('heading', { name: 'Sales Report' })).toBeVisible();
     await expect(app.getByLabel('START DATE')).toBeVisible();
     await expectAccessible(app, 'sales report dates');
@@ -290,7 +267,7 @@ test.describe('accessibility', () => {
 
   test('float-account report: dates, a list and a detail', async ({ app }) => {
     await logIn(app);
-    await chooseInMenu(app, 'VANTRO REPORT');
+    await chooseInMenu(app, 'VANTRO REPORT', { settled: true });
     await expect(app.getByRole('heading', { name: 'Vantro Report' })).toBeVisible();
     await expectAccessible(app, 'float-account report dates');
 

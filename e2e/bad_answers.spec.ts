@@ -1,15 +1,38 @@
-import type { Locator, Page, Route } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { test, expect } from './fixtures';
+import {
+  ENDPOINT,
+  UNCERTAIN_NOTICE,
+  addForm,
+  categoryHeading,
+  chooseInMenu,
+  closePopup,
+  confirmLogout,
+  confirmation,
+  detailHeading,
+  errorPopup,
+  expectCategoryScreen,
+  favouriteRow,
+  listHeading,
+  logIn,
+  logInHere,
+  logOut,
+  menuBalance,
+  openLogin,
+  openMenu,
+  receiptHeading,
+  rowsOf,
+  successPopup,
+  tapTiles,
+  typeLogin,
+  usernameField,
+} from './journey';
 
 // Every operation of the endpoint answered in broken ways, each followed by the checks that the
 // user was told, nothing was lost and the app still works against the real development server.
 
-const ENDPOINT = '**/QXPPv3r01/QXPP.aspx';
-const ERROR_TITLE = "Uppsss! There's An Error";
 const GENERIC = 'Something Went Wrong. Please Try Again.';
 const UNREADABLE = 'The server sent an answer that could not be read. Please Try Again.';
-const UNCERTAIN_NOTICE =
-  'The last sale may have gone through. Check the detail transaction report before you sell it again.';
 const EMPTY_CATALOGUE = 'Uh-oh, something went wrong. No product list return by host.';
 const NO_FAVOURITES = 'Uh-oh, looks like you not have any favourite bill/prepaid.';
 /** Just past the client's own limit of 20000 ms. */
@@ -169,77 +192,12 @@ function opNameOf(body: string | null): string {
 const textbox = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const overlay = (page: Page) => page.locator('.loading-overlay');
-const errorPopup = (page: Page) => page.getByRole('dialog', { name: ERROR_TITLE });
-const successPopup = (page: Page) => page.getByRole('dialog', { name: 'Success' });
-const confirmation = (page: Page) => page.getByRole('dialog', { name: /verify the information/ });
-const categoryHeading = (page: Page) => page.getByRole('heading', { name: 'Perform Transactions' });
-const listHeading = (page: Page) => page.getByRole('heading', { name: 'Favourite Payee', exact: true });
-const detailHeading = (page: Page) => page.getByRole('heading', { name: 'Favourite Payee Detail' });
-const receiptHeading = (page: Page) => page.getByRole('heading', { name: 'Transaction Successful' });
-const addForm = (page: Page) => page.getByRole('dialog', { name: 'Add To Favourite Payee' });
-const menuBalance = (page: Page, shown: string) => page.locator('ion-menu').getByText(shown, { exact: true });
-const favouriteRow = (page: Page, nickname: string) =>
-  page.getByRole('listitem').filter({ has: page.getByText(nickname, { exact: true }) });
 
-async function closePopup(popup: Locator): Promise<void> {
-  await popup.getByRole('button').last().click();
-  await expect(popup).toBeHidden();
-}
-
-/** The title/value rows of a list of terms and definitions, in order. */
-async function rowsOf(page: Page): Promise<Array<[string, string]>> {
-  const titles = await page.getByRole('term').allInnerTexts();
-  const values = await page.getByRole('definition').allInnerTexts();
-  return titles.map((title, i) => [title.trim(), (values[i] ?? '').trim()]);
-}
-
-async function openApp(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(textbox(page, 'Username')).toBeVisible();
-}
-
-async function typeLogin(page: Page, password = 'demo1234'): Promise<void> {
-  await textbox(page, 'Username').fill('demo');
-  await page.getByPlaceholder('Password').fill(password);
-  await button(page, 'LOGIN').click();
-}
-
-async function logIn(page: Page): Promise<void> {
-  await typeLogin(page);
-  await expectCategoryScreen(page);
-}
-
-async function expectCategoryScreen(page: Page): Promise<void> {
-  await expect(categoryHeading(page)).toBeVisible();
-  await expect(button(page, 'PREPAID RELOAD')).toBeVisible();
-}
-
-async function openMenu(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await expect(page.getByText('Remaining Balance')).toBeVisible();
-}
-
-async function chooseInMenu(page: Page, entry: string): Promise<void> {
-  await openMenu(page);
-  await button(page, entry).click();
-}
-
-async function confirmLogout(page: Page): Promise<void> {
-  await page
-    .getByRole('dialog')
-    .filter({ hasText: 'Are you sure want to Logout?' })
-    .getByRole('button', { name: 'OK' })
-    .click();
-}
-
-async function logOut(page: Page): Promise<void> {
-  await chooseInMenu(page, 'LOG OUT');
-  await confirmLogout(page);
-  await expect(textbox(page, 'Username')).toHaveValue('demo');
-}
-
-async function tapTiles(page: Page, ...captions: string[]): Promise<void> {
-  for (const caption of captions) await button(page, caption).click();
+/** A refused login keeps what was typed and stays on the login screen. */
+async function expectLoginKept(page: Page): Promise<void> {
+  await expect(usernameField(page)).toHaveValue('demo');
+  await expect(page.getByPlaceholder('Password')).toHaveValue('demo1234');
+  await expect(categoryHeading(page)).toHaveCount(0);
 }
 
 // --- Operations ----------------------------------------------------------------------------
@@ -300,13 +258,9 @@ function login(): Operation {
     title: 'the login',
     style: 'bare',
     accepted: { wrongType: { ErrMsg: '', SessionID: {}, AuthKey: ['key'] }, shown: UNREADABLE },
-    open: openApp,
+    open: openLogin,
     start: (page) => typeLogin(page),
-    intact: async (page) => {
-      await expect(textbox(page, 'Username')).toHaveValue('demo');
-      await expect(page.getByPlaceholder('Password')).toHaveValue('demo1234');
-      await expect(categoryHeading(page)).toHaveCount(0);
-    },
+    intact: expectLoginKept,
     recover: async (page) => {
       await button(page, 'LOGIN').click();
       await expectCategoryScreen(page);
@@ -323,7 +277,7 @@ function balanceQuery(): Operation {
     // Refused or unreadable, the balance counts as 0 and the login goes on.
     outcome: (kind) => (answeredAt200(kind.answer) ? null : undefined),
     accepted: { wrongType: { ErrMsg: '', csBalance: { amount: 500000 } }, shown: null },
-    open: openApp,
+    open: openLogin,
     start: (page) => typeLogin(page),
     intact: async (page, c) => {
       if (c.shown === null) {
@@ -348,7 +302,7 @@ function balanceQuery(): Operation {
       await logOut(page);
     },
     finish: async (page) => {
-      await logIn(page);
+      await logInHere(page);
       await openMenu(page);
       await expect(menuBalance(page, '5000')).toBeVisible();
     },
@@ -362,7 +316,6 @@ function menuLogout(): Operation {
     perTest: 4,
     style: 'bare',
     open: async (page) => {
-      await openApp(page);
       await logIn(page);
     },
     start: async (page) => {
@@ -376,7 +329,7 @@ function menuLogout(): Operation {
     recover: async (page) => {
       await logOut(page);
       await expect(page.getByPlaceholder('Password')).toHaveValue('');
-      await logIn(page);
+      await logInHere(page);
     },
   };
 }
@@ -384,23 +337,18 @@ function menuLogout(): Operation {
 function staleSessionLogout(): Operation {
   /** A restart with the session still open: the next LOGIN must close it first. */
   const restart = async (page: Page) => {
-    await openApp(page);
+    await openLogin(page);
   };
   return {
     op: 'WSC_Logout',
     title: 'the logout of the stale-session recovery',
     style: 'bare',
     open: async (page) => {
-      await openApp(page);
       await logIn(page);
       await restart(page);
     },
     start: (page) => typeLogin(page),
-    intact: async (page) => {
-      await expect(textbox(page, 'Username')).toHaveValue('demo');
-      await expect(page.getByPlaceholder('Password')).toHaveValue('demo1234');
-      await expect(categoryHeading(page)).toHaveCount(0);
-    },
+    intact: expectLoginKept,
     recover: async (page) => {
       await button(page, 'LOGIN').click();
       await expectCategoryScreen(page);
@@ -418,7 +366,6 @@ function changePassword(): Operation {
     title: 'the password change',
     style: 'bare',
     open: async (page) => {
-      await openApp(page);
       await logIn(page);
       await chooseInMenu(page, 'CHANGE PASSWORD');
       await expect(page.getByRole('heading', { name: 'Change Password' })).toBeVisible();
@@ -453,7 +400,7 @@ function catalogue(): Operation {
     style: 'bare',
     // Accepted without a list: the screen's own text asks for a pull to reload.
     accepted: { wrongType: { ErrMsg: '', ProdInfo: 'x' }, shown: null },
-    open: openApp,
+    open: openLogin,
     start: (page) => typeLogin(page),
     intact: async (page) => {
       await expect(categoryHeading(page)).toBeVisible();
@@ -462,7 +409,7 @@ function catalogue(): Operation {
     },
     recover: async (page) => {
       await logOut(page);
-      await logIn(page);
+      await logInHere(page);
       await expect(page.getByText(EMPTY_CATALOGUE)).toHaveCount(0);
       await logOut(page);
     },
@@ -477,7 +424,6 @@ function inquiry(): Operation {
     // An amount due that reads as no number leaves nothing to confirm.
     accepted: { wrongType: { ErrMsg: '', Misc1: {}, Misc2: [] }, shown: UNREADABLE },
     open: async (page) => {
-      await openApp(page);
       await logIn(page);
       await tapTiles(page, 'BILL PAYMENT', 'TENAGA POWER');
       await page.getByLabel('Account Number').fill('8800123401');
@@ -507,7 +453,6 @@ function sale(): Operation {
     title: 'the prepaid sale',
     style: 'bare',
     open: async (page) => {
-      await openApp(page);
       await logIn(page);
       await tapTiles(page, 'PREPAID RELOAD', 'CELVO');
       await page.getByLabel('Phone Number').fill('012-345 6789');
@@ -547,7 +492,6 @@ function favouriteList(): Operation {
     // Accepted without the list's path: no rows and no empty-list text, as before a load.
     accepted: { wrongType: { ErrMsg: '', FavInfo: 5 }, shown: null },
     open: async (page) => {
-      await openApp(page);
       await logIn(page);
     },
     start: async (page) => {
@@ -591,7 +535,6 @@ function addFavourite(): Operation {
     perTest: 4,
     style: 'json',
     open: async (page) => {
-      await openApp(page);
       await logIn(page);
       await openForm(page);
     },
@@ -630,7 +573,6 @@ function updateFavourite(): Operation {
     title: 'updating a favourite',
     style: 'json',
     open: async (page) => {
-      await openApp(page);
       await logIn(page);
       await button(page, 'Favourite').click();
       await favouriteRow(page, saved).getByRole('button', { name: 'MANAGE' }).click();
@@ -678,7 +620,6 @@ function deleteFavourite(): Operation {
     title: 'deleting a favourite',
     style: 'json',
     open: async (page) => {
-      await openApp(page);
       await logIn(page);
       await button(page, 'Favourite').click();
       await manage(page);
@@ -716,7 +657,6 @@ function report(): Operation {
     // Accepted without rows: the list stays as before a load, with no export.
     accepted: { wrongType: { ErrMsg: '', ReportData: {} }, shown: null },
     open: async (page) => {
-      await openApp(page);
       await logIn(page);
       await chooseInMenu(page, 'SALES REPORT');
       await expect(page.getByRole('heading', { name: 'Sales Report' })).toBeVisible();

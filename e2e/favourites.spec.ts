@@ -1,36 +1,32 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, recordOperations } from './fixtures';
+import { test, expect } from './fixtures';
+import {
+  addForm,
+  categoryHeading,
+  chooseInMenu,
+  closePopup,
+  confirmation,
+  detailHeading,
+  errorPopup,
+  exitQuestion,
+  favouriteRow,
+  listHeading,
+  logIn,
+  pullToRefresh,
+  receiptHeading,
+  recordOperations,
+  requestsOf,
+  rowsOf,
+  sellPrepaid,
+  successPopup,
+  tapTiles,
+  withoutBrowserSwipes,
+} from './journey';
 
-const ERROR_TITLE = "Uppsss! There's An Error";
-const EXIT_QUESTION = 'Are You Sure Want to Exit?';
 const NO_FAVOURITES =
   'Uh-oh, looks like you not have any favourite bill/prepaid. You can add one after you do a transaction.';
 
-async function logIn(page: Page, username = 'demo'): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('textbox', { name: 'Username' }).fill(username);
-  await page.getByPlaceholder('Password').fill('demo1234');
-  await page.getByRole('button', { name: 'LOGIN' }).click();
-  await expect(categoryHeading(page)).toBeVisible();
-  await expect(page.getByRole('button', { name: 'PREPAID RELOAD' })).toBeVisible();
-}
-
-const categoryHeading = (page: Page) => page.getByRole('heading', { name: 'Perform Transactions' });
-const listHeading = (page: Page) => page.getByRole('heading', { name: 'Favourite Payee', exact: true });
-const detailHeading = (page: Page) => page.getByRole('heading', { name: 'Favourite Payee Detail' });
-const receiptHeading = (page: Page) => page.getByRole('heading', { name: 'Transaction Successful' });
-const confirmation = (page: Page) => page.getByRole('dialog', { name: /verify the information/ });
-const errorPopup = (page: Page) => page.getByRole('dialog', { name: ERROR_TITLE });
-const successPopup = (page: Page) => page.getByRole('dialog', { name: 'Success' });
-const addForm = (page: Page) => page.getByRole('dialog', { name: 'Add To Favourite Payee' });
 const favouriteRows = (page: Page) => page.getByRole('listitem');
-const favouriteRow = (page: Page, nickname: string) =>
-  favouriteRows(page).filter({ has: page.getByText(nickname, { exact: true }) });
-
-/** Taps through tiles by their captions, each on the screen the previous one opened. */
-async function tapTiles(page: Page, ...captions: string[]): Promise<void> {
-  for (const caption of captions) await page.getByRole('button', { name: caption, exact: true }).click();
-}
 
 async function openFromCategoryScreen(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Favourite', exact: true }).click();
@@ -38,17 +34,8 @@ async function openFromCategoryScreen(page: Page): Promise<void> {
 }
 
 async function openFromMenu(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await expect(page.getByText('Remaining Balance')).toBeVisible();
-  await page.getByRole('button', { name: 'FAVOURITE PAYEE' }).click();
+  await chooseInMenu(page, 'FAVOURITE PAYEE');
   await expect(listHeading(page)).toBeVisible();
-}
-
-/** The title/value rows of a list of terms and definitions, in order. */
-async function rowsOf(scope: Locator | Page): Promise<Array<[string, string]>> {
-  const titles = await scope.getByRole('term').allInnerTexts();
-  const values = await scope.getByRole('definition').allInnerTexts();
-  return titles.map((title, i) => [title.trim(), (values[i] ?? '').trim()]);
 }
 
 /** The three lines of each favourite row: product, nickname, account. */
@@ -57,63 +44,6 @@ async function listedFavourites(page: Page): Promise<string[][]> {
   return Promise.all(
     rows.map(async (row) => (await row.getByRole('paragraph').allInnerTexts()).map((line) => line.trim())),
   );
-}
-
-async function closePopup(popup: Locator): Promise<void> {
-  await popup.getByRole('button').last().click();
-  await expect(popup).toBeHidden();
-}
-
-/** The bodies of the endpoint requests of one operation, as sent. */
-function requestsOf(page: Page, opName: string): Array<Record<string, unknown>> {
-  const seen: Array<Record<string, unknown>> = [];
-  page.on('request', (request) => {
-    if (request.method() !== 'POST' || !request.url().includes('/QXPPv3r01/QXPP.aspx')) return;
-    try {
-      const body = JSON.parse(request.postData() ?? '{}') as Record<string, unknown>;
-      if (body.OpName === opName) seen.push(body);
-    } catch {
-      // Not a JSON body: not one of ours.
-    }
-  });
-  return seen;
-}
-
-/** A one-finger drag on the touch screen, in small steps as a finger moves. */
-async function touchDrag(
-  page: Page,
-  from: { x: number; y: number },
-  to: { x: number; y: number },
-  steps = 12,
-): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const at = (i: number) => ({
-    x: from.x + ((to.x - from.x) * i) / steps,
-    y: from.y + ((to.y - from.y) * i) / steps,
-  });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(0)] });
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(i)] });
-    await page.waitForTimeout(30);
-  }
-  // The finger rests a moment before it lifts, as it does at the end of a pull.
-  await page.waitForTimeout(100);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
-/**
- * The phone's web view has no swipe navigation of its own; desktop Chromium goes back in the
- * history on a sideways swipe and reloads on a pull at the top, both in the middle of our gestures.
- */
-async function withoutBrowserSwipes(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    document.addEventListener('DOMContentLoaded', () => {
-      const style = document.createElement('style');
-      style.textContent = 'html, body { overscroll-behavior: none; }';
-      document.head.append(style);
-    });
-  });
 }
 
 const SEEDED = [
@@ -176,18 +106,38 @@ test.describe('paying a favourite', () => {
   });
 });
 
+/**
+ * After SUBMIT on the add form: the success popup, then the category screen with no way back (and
+ * the form gone, where one is given), one add request with these fields, and the list with the
+ * new favourite after the seeded ones.
+ */
+async function expectAdded(
+  page: Page,
+  added: Array<Record<string, unknown>>,
+  sent: Record<string, unknown>,
+  listed: string[],
+  form?: Locator,
+): Promise<void> {
+  const success = successPopup(page);
+  await expect(success).toContainText("You're successfully add new favourite");
+  await closePopup(success);
+  if (form) await expect(form).toBeHidden();
+  await expect(categoryHeading(page)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+  expect(added).toHaveLength(1);
+  expect(added[0]).toMatchObject(sent);
+
+  await openFromCategoryScreen(page);
+  await expect.poll(() => listedFavourites(page)).toEqual([...SEEDED, listed]);
+}
+
 test.describe('adding a favourite', () => {
   test('from the receipt of a reload: the number comes along, and the new favourite is listed', async ({
     app,
   }) => {
     const added = requestsOf(app, 'AddFavBill');
     await logIn(app);
-    await tapTiles(app, 'PREPAID RELOAD', 'ZENMO');
-    await app.getByLabel('Phone Number').fill('0123456700');
-    await app.getByRole('button', { name: '20', exact: true }).click();
-    await app.getByRole('button', { name: 'SUBMIT' }).click();
-    await confirmation(app).getByRole('button', { name: 'OK' }).click();
-    await expect(receiptHeading(app)).toBeVisible();
+    await sellPrepaid(app, '0123456700', '20', 'ZENMO');
 
     await app.getByRole('button', { name: 'Make as a favourite?' }).click();
     const form = addForm(app);
@@ -198,22 +148,13 @@ test.describe('adding a favourite', () => {
     await form.getByRole('textbox', { name: 'Favourite Nickname' }).fill('Kak Long');
     await form.getByRole('button', { name: 'SUBMIT' }).click();
 
-    const success = successPopup(app);
-    await expect(success).toContainText("You're successfully add new favourite");
-    await closePopup(success);
-    await expect(form).toBeHidden();
-    await expect(categoryHeading(app)).toBeVisible();
-    await expect(app.getByRole('button', { name: 'Back' })).toHaveCount(0);
-    expect(added).toHaveLength(1);
-    expect(added[0]).toMatchObject({
-      NickName: 'Kak Long',
-      AcctNumber: '0123456700',
-      ProdCode: 'ZNM',
-      FavAmt: 0,
-    });
-
-    await openFromCategoryScreen(app);
-    await expect.poll(() => listedFavourites(app)).toEqual([...SEEDED, ['Zenmo', 'Kak Long', '0123456700']]);
+    await expectAdded(
+      app,
+      added,
+      { NickName: 'Kak Long', AcctNumber: '0123456700', ProdCode: 'ZNM', FavAmt: 0 },
+      ['Zenmo', 'Kak Long', '0123456700'],
+      form,
+    );
   });
 
   test('through Add New on a biller: the checks stop a bad form, a good one is saved with its amount', async ({
@@ -258,23 +199,12 @@ test.describe('adding a favourite', () => {
 
     await amount.fill('89.90');
     await form.getByRole('button', { name: 'SUBMIT' }).click();
-    const success = successPopup(app);
-    await expect(success).toContainText("You're successfully add new favourite");
-    await closePopup(success);
-    await expect(categoryHeading(app)).toBeVisible();
-    await expect(app.getByRole('button', { name: 'Back' })).toHaveCount(0);
-    expect(added).toHaveLength(1);
-    expect(added[0]).toMatchObject({
-      NickName: 'Office internet',
-      AcctNumber: '8800999001',
-      ProdCode: 'BLKF',
-      FavAmt: 8990,
-    });
-
-    await openFromCategoryScreen(app);
-    await expect
-      .poll(() => listedFavourites(app))
-      .toEqual([...SEEDED, ['Linkra Fibre', 'Office internet', '8800999001']]);
+    await expectAdded(
+      app,
+      added,
+      { NickName: 'Office internet', AcctNumber: '8800999001', ProdCode: 'BLKF', FavAmt: 8990 },
+      ['Linkra Fibre', 'Office internet', '8800999001'],
+    );
     await favouriteRow(app, 'Office internet').getByRole('button', { name: 'MANAGE' }).click();
     await expect(detailHeading(app)).toBeVisible();
     expect(await rowsOf(app)).toEqual([
@@ -381,15 +311,14 @@ test.describe('the favourite list', () => {
     await openFromMenu(app);
     await expect(favouriteRows(app)).toHaveCount(SEEDED.length);
     await app.goBack();
-    const exit = app.getByRole('dialog').filter({ hasText: EXIT_QUESTION });
+    const exit = exitQuestion(app);
     await expect(exit).toBeVisible();
     await exit.getByRole('button', { name: 'CANCEL' }).click();
     await expect(exit).toBeHidden();
     await expect(listHeading(app)).toBeVisible();
     await expect(favouriteRows(app)).toHaveCount(SEEDED.length);
 
-    await app.getByRole('button', { name: 'Menu' }).click();
-    await app.getByRole('button', { name: 'TRANSACTIONS' }).click();
+    await chooseInMenu(app, 'TRANSACTIONS');
     await expect(categoryHeading(app)).toBeVisible();
     await openFromCategoryScreen(app);
     await expect(favouriteRows(app)).toHaveCount(SEEDED.length);
@@ -416,11 +345,7 @@ test.describe('the favourite list', () => {
     await expect(app.getByText(NO_FAVOURITES)).toHaveCount(0);
 
     const loads = () => operations.filter((op) => op === 'GetFavBill').length;
-    // The refresher arms itself a moment after the screen shows: pull again until it reloads.
-    await expect(async () => {
-      await touchDrag(app, { x: 195, y: 150 }, { x: 195, y: 600 }, 20);
-      await expect.poll(loads, { timeout: 1500 }).toBe(2);
-    }).toPass({ intervals: [0], timeout: 10_000 });
+    await pullToRefresh(app, () => expect.poll(loads, { timeout: 1500 }).toBe(2));
     await expect.poll(() => listedFavourites(app)).toEqual(SEEDED);
     await expect(app.getByRole('dialog')).toHaveCount(0);
   });

@@ -45,16 +45,5 @@ export const test = base.extend<{ app: Page }, { devServer: DevServer }>({
 
 export { expect };
 
-/** The operation names of the endpoint requests a page sends, in order. */
-export function recordOperations(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('request', (request) => {
-    if (request.method() !== 'POST' || !request.url().includes('/QXPPv3r01/QXPP.aspx')) return;
-    try {
-      seen.push((JSON.parse(request.postData() ?? '{}') as { OpName?: string }).OpName ?? '');
-    } catch {
-      seen.push('');
-    }
-  });
-  return seen;
-}
+// Kept here too for the journeys that import it with the fixtures.
+export { recordOperations } from './journey';

@@ -1,6 +1,24 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page, Request } from '@playwright/test';
 import { test, expect } from './fixtures';
+import {
+  ENDPOINT,
+  categoryHeading,
+  chooseInMenu,
+  closePopup,
+  confirmation,
+  detailHeading,
+  errorPopup,
+  listHeading,
+  logOut,
+  menuBalance,
+  openMenu,
+  receiptHeading,
+  sellPrepaid,
+  successPopup,
+  tapTiles,
+  typeLogin,
+} from './journey';
 
 declare global {
   interface Window {
@@ -10,9 +28,6 @@ declare global {
     __suspects?: string[];
   }
 }
-
-const ENDPOINT = '**/QXPPv3r01/QXPP.aspx';
-const ERROR_TITLE = "Uppsss! There's An Error";
 
 const RUN = 'window.__xss=(window.__xss||0)+1';
 /** A marker text, an image whose error handler and a script that raise the counter when run, a bold tag. */
@@ -213,36 +228,11 @@ async function feedMarkup(page: Page): Promise<string[]> {
   return rewritten;
 }
 
-const categoryHeading = (page: Page) => page.getByRole('heading', { name: 'Perform Transactions' });
-const errorPopup = (page: Page) => page.getByRole('dialog', { name: ERROR_TITLE });
-const confirmation = (page: Page) => page.getByRole('dialog', { name: /verify the information/ });
-
 /** The marker's markup, shown as literal text on the visible screen. */
 async function expectShownAsText(scope: Page | Locator, ...markers: string[]): Promise<void> {
   for (const marker of markers) {
     await expect(scope.getByText(literal(marker)).filter({ visible: true }).first()).toBeVisible();
   }
-}
-
-async function logIn(page: Page, username: string, password: string): Promise<void> {
-  await page.getByRole('textbox', { name: 'Username' }).fill(username);
-  await page.getByPlaceholder('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'LOGIN' }).click();
-}
-
-async function openMenu(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await expect(page.getByText('Remaining Balance')).toBeVisible();
-}
-
-async function chooseInMenu(page: Page, entry: string): Promise<void> {
-  await openMenu(page);
-  await page.getByRole('button', { name: entry, exact: true }).click();
-}
-
-async function closePopup(popup: Locator): Promise<void> {
-  await popup.getByRole('button').last().click();
-  await expect(popup).toBeHidden();
 }
 
 /** Opens one report of the menu entry's family, its first row's detail if it has one, and comes back. */
@@ -291,7 +281,7 @@ test.describe('server text is shown as text', () => {
     await app.goto('/');
 
     // A refused login: its text in the error popup.
-    await logIn(app, 'demo', 'not-the-password');
+    await typeLogin(app, 'demo', 'not-the-password');
     const refusal = errorPopup(app);
     await expectShownAsText(refusal, 'MK-REFUSAL');
     await closePopup(refusal);
@@ -313,8 +303,7 @@ test.describe('server text is shown as text', () => {
     await expect(categoryHeading(app)).toBeVisible();
 
     // A bill with inquiry: the account caption, the holder's name, the receipt's transaction id.
-    await app.getByRole('button', { name: 'BILL PAYMENT', exact: true }).click();
-    await app.getByRole('button', { name: 'TENAGA POWER', exact: true }).click();
+    await tapTiles(app, 'BILL PAYMENT', 'TENAGA POWER');
     await expect(app.getByRole('heading', { name: 'Bill Payment' })).toBeVisible();
     await expectShownAsText(app, 'MK-CAPTION');
     await app.getByLabel(literal('MK-CAPTION')).fill('8800123401');
@@ -322,7 +311,7 @@ test.describe('server text is shown as text', () => {
     const popup = confirmation(app);
     await expectShownAsText(popup, 'MK-HOLDER');
     await popup.getByRole('button', { name: 'OK' }).click();
-    await expect(app.getByRole('heading', { name: 'Transaction Successful' })).toBeVisible();
+    await expect(receiptHeading(app)).toBeVisible();
     await expectShownAsText(app, 'MK-TXNID');
     await app.getByRole('button', { name: 'DONE' }).click();
     await expect(categoryHeading(app)).toBeVisible();
@@ -339,14 +328,14 @@ test.describe('server text is shown as text', () => {
 
     // A favourite's three lines, in the list and in its detail.
     await app.getByRole('button', { name: 'FAVOURITE PAYEE' }).click();
-    await expect(app.getByRole('heading', { name: 'Favourite Payee', exact: true })).toBeVisible();
+    await expect(listHeading(app)).toBeVisible();
     const favourite = app.getByRole('listitem').filter({ hasText: literal('MK-FAVNICK') });
     await expectShownAsText(favourite, 'MK-FAVPROD', 'MK-FAVNICK', 'MK-FAVACCT');
     await favourite.getByRole('button', { name: 'MANAGE' }).click();
-    await expect(app.getByRole('heading', { name: 'Favourite Payee Detail' })).toBeVisible();
+    await expect(detailHeading(app)).toBeVisible();
     await expectShownAsText(app, 'MK-FAVPROD', 'MK-FAVNICK', 'MK-FAVACCT');
     await app.getByRole('button', { name: 'Back' }).click();
-    await expect(app.getByRole('heading', { name: 'Favourite Payee', exact: true })).toBeVisible();
+    await expect(listHeading(app)).toBeVisible();
 
     // Reports: a refused one, then lists and details of both families.
     await chooseInMenu(app, 'SALES REPORT');
@@ -555,7 +544,7 @@ test.describe('secrets', () => {
     const traffic = recordTraffic(app);
 
     await app.goto('/');
-    await logIn(app, 'demo2', oldPassword);
+    await typeLogin(app, 'demo2', oldPassword);
     await expect(categoryHeading(app)).toBeVisible();
     // The login screen stays behind, hidden, without the password.
     await expect(loginPassword(app)).toHaveCount(1);
@@ -564,17 +553,11 @@ test.describe('secrets', () => {
     expectNoSecretsIn(await pageState(app), secrets, CHANGE_PASSWORD_FIELDS);
 
     // A sale, and the menu with its balance.
-    await app.getByRole('button', { name: 'PREPAID RELOAD', exact: true }).click();
-    await app.getByRole('button', { name: 'CELVO', exact: true }).click();
-    await app.getByLabel('Phone Number').fill('0123456789');
-    await app.getByRole('button', { name: '10', exact: true }).click();
-    await app.getByRole('button', { name: 'SUBMIT' }).click();
-    await confirmation(app).getByRole('button', { name: 'OK' }).click();
-    await expect(app.getByRole('heading', { name: 'Transaction Successful' })).toBeVisible();
+    await sellPrepaid(app, '0123456789', '10');
     await app.getByRole('button', { name: 'DONE' }).click();
     await expect(categoryHeading(app)).toBeVisible();
     await openMenu(app);
-    await expect(app.locator('ion-menu').getByText('40', { exact: true })).toBeVisible();
+    await expect(menuBalance(app, '40')).toBeVisible();
     expectNoSecretsIn(await pageState(app), secrets, CHANGE_PASSWORD_FIELDS);
 
     // The password change: its own fields keep what was typed, nothing else holds it.
@@ -584,7 +567,7 @@ test.describe('secrets', () => {
     await app.getByPlaceholder('Current Password').fill(oldPassword);
     await app.getByPlaceholder('New Password').fill(newPassword);
     await app.getByRole('button', { name: 'SUBMIT' }).click();
-    const success = app.getByRole('dialog', { name: 'Success' });
+    const success = successPopup(app);
     await expect(success).toContainText('Password Changed.');
     await closePopup(success);
     const changed = await pageState(app);
@@ -601,16 +584,10 @@ test.describe('secrets', () => {
     expectNoSecretsIn(changed, secrets, CHANGE_PASSWORD_FIELDS);
 
     // Log out, and in again with the new password.
-    await chooseInMenu(app, 'LOG OUT');
-    await app
-      .getByRole('dialog')
-      .filter({ hasText: 'Are you sure want to Logout?' })
-      .getByRole('button', { name: 'OK' })
-      .click();
-    await expect(app.getByRole('textbox', { name: 'Username' })).toHaveValue('demo2');
+    await logOut(app, 'demo2');
     await expect(loginPassword(app)).toHaveValue('');
     expectNoSecretsIn(await pageState(app), secrets, []);
-    await logIn(app, 'demo2', newPassword);
+    await typeLogin(app, 'demo2', newPassword);
     await expect(categoryHeading(app)).toBeVisible();
     await expect(loginPassword(app)).toBeHidden();
     await expect(loginPassword(app)).toHaveValue('');

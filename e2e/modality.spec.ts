@@ -1,17 +1,15 @@
 import type { Page } from '@playwright/test';
-import { test, expect, recordOperations } from './fixtures';
-
-async function logIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('textbox', { name: 'Username' }).fill('demo');
-  await page.getByPlaceholder('Password').fill('demo1234');
-  await page.getByRole('button', { name: 'LOGIN' }).click();
-  await expect(page.getByRole('button', { name: 'PREPAID RELOAD' })).toBeVisible();
-}
-
-async function tapTiles(page: Page, ...captions: string[]): Promise<void> {
-  for (const caption of captions) await page.getByRole('button', { name: caption, exact: true }).click();
-}
+import { test, expect } from './fixtures';
+import {
+  addForm,
+  confirmation,
+  logIn,
+  receiptHeading,
+  recordOperations,
+  requestsOf,
+  startPrepaidSale,
+  successPopup,
+} from './journey';
 
 /** Whether the focused element sits in the app's screens (not in a popup, sheet or the page). */
 const focusInApp = (page: Page) =>
@@ -30,24 +28,16 @@ test.describe('popups and sheets are modal for the keyboard too', () => {
   test('the confirmation keeps the keyboard off the entry screen, so the sale sends what it shows', async ({
     app,
   }) => {
-    const sent: Record<string, unknown>[] = [];
-    app.on('request', (request) => {
-      if (!request.url().includes('/QXPPv3r01/QXPP.aspx')) return;
-      const body = JSON.parse(request.postData() ?? '{}') as Record<string, unknown>;
-      if (body.OpName === 'DoSale') sent.push(body);
-    });
+    const sent = requestsOf(app, 'DoSale');
     await logIn(app);
-    await tapTiles(app, 'PREPAID RELOAD', 'CELVO');
-    await app.getByLabel('Phone Number').fill('01234567');
-    await app.getByRole('button', { name: '10', exact: true }).click();
-    await app.getByRole('button', { name: 'SUBMIT' }).click();
-    const popup = app.getByRole('dialog', { name: /verify the information/ });
+    await startPrepaidSale(app, '01234567', '10');
+    const popup = confirmation(app);
     await expect(popup).toBeVisible();
     expect(await tabAround(app, 10)).toEqual(Array(10).fill(false));
     // Typing goes nowhere near the phone field behind the popup.
     await app.keyboard.type('999');
     await popup.getByRole('button', { name: 'OK' }).click();
-    await expect(app.getByRole('heading', { name: 'Transaction Successful' })).toBeVisible();
+    await expect(receiptHeading(app)).toBeVisible();
     expect(sent.map((body) => body.PhoneNo)).toEqual(['01234567']);
     // Closed, the popup hands the screen back to the keyboard.
     expect(await tabAround(app, 3)).toContain(true);
@@ -59,16 +49,10 @@ test.describe('popups and sheets are modal for the keyboard too', () => {
   }) => {
     const operations = recordOperations(app);
     await logIn(app);
-    await tapTiles(app, 'PREPAID RELOAD', 'CELVO');
-    await app.getByLabel('Phone Number').fill('0123456700');
-    await app.getByRole('button', { name: '5', exact: true }).click();
-    await app.getByRole('button', { name: 'SUBMIT' }).click();
-    await app
-      .getByRole('dialog', { name: /verify the information/ })
-      .getByRole('button', { name: 'OK' })
-      .click();
+    await startPrepaidSale(app, '0123456700', '5');
+    await confirmation(app).getByRole('button', { name: 'OK' }).click();
     await app.getByRole('button', { name: 'Make as a favourite?' }).click();
-    const sheet = app.getByRole('dialog', { name: 'Add To Favourite Payee' });
+    const sheet = addForm(app);
     await expect(sheet).toBeVisible();
     expect(await tabAround(app, 8)).toEqual(Array(8).fill(false));
 
@@ -79,7 +63,7 @@ test.describe('popups and sheets are modal for the keyboard too', () => {
     await expect(app.getByText('Submit', { exact: true })).toBeVisible();
     await app.keyboard.press('Enter');
     await app.keyboard.press('Enter');
-    const success = app.getByRole('dialog', { name: 'Success' });
+    const success = successPopup(app);
     await expect(success).toBeVisible();
     expect(operations.filter((op) => op === 'AddFavBill')).toHaveLength(1);
   });

@@ -1,24 +1,24 @@
 import fs from 'node:fs/promises';
-import type { Locator, Page, Request } from '@playwright/test';
-import { test, expect, recordOperations } from './fixtures';
+import type { Page, Request } from '@playwright/test';
+import { test, expect } from './fixtures';
+import {
+  ENDPOINT,
+  ENDPOINT_PATH,
+  categoryHeading,
+  chooseInMenu,
+  closePopup,
+  errorPopup,
+  logIn,
+  recordOperations,
+  requestsOf,
+  rowsOf,
+  sellPrepaid,
+} from './journey';
 
-const ERROR_TITLE = "Uppsss! There's An Error";
 const NO_ROWS = 'Uh-oh, looks like you have no transaction on selected date.';
 const PUNCTUATED_NOTES = 'Resubmitted slip #2/3: IBG ref. 88-41/B (cash & cheque, 50%)?';
-const ENDPOINT = '**/QXPPv3r01/QXPP.aspx';
 
-async function logIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('textbox', { name: 'Username' }).fill('demo');
-  await page.getByPlaceholder('Password').fill('demo1234');
-  await page.getByRole('button', { name: 'LOGIN' }).click();
-  await expect(categoryHeading(page)).toBeVisible();
-  await expect(page.getByRole('button', { name: 'PREPAID RELOAD' })).toBeVisible();
-}
-
-const categoryHeading = (page: Page) => page.getByRole('heading', { name: 'Perform Transactions' });
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
-const errorPopup = (page: Page) => page.getByRole('dialog', { name: ERROR_TITLE });
 const rows = (page: Page) => page.getByRole('list').getByRole('listitem');
 const back = (page: Page) => page.getByRole('button', { name: 'Back' }).click();
 
@@ -34,9 +34,7 @@ const dateInput = (page: Page, caption: 'START DATE' | 'END DATE') =>
 const boxDate = (date: string) => date.replaceAll('-', '/');
 
 async function openFromMenu(page: Page, entry: 'SALES REPORT' | 'VANTRO REPORT'): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await expect(page.getByText('Remaining Balance')).toBeVisible();
-  await page.getByRole('button', { name: entry, exact: true }).click();
+  await chooseInMenu(page, entry);
   await expect(heading(page, entry === 'SALES REPORT' ? 'Sales Report' : 'Vantro Report')).toBeVisible();
 }
 
@@ -55,37 +53,13 @@ async function localDay(page: Page, days = 0): Promise<string> {
   }, days);
 }
 
-/** Taps through tiles by their captions, each on the screen the previous one opened. */
-async function tapTiles(page: Page, ...captions: string[]): Promise<void> {
-  for (const caption of captions) await page.getByRole('button', { name: caption, exact: true }).click();
-}
-
-/** The title/value rows of a list of terms and definitions, in order. */
-async function rowsOf(scope: Locator | Page): Promise<Array<[string, string]>> {
-  const titles = await scope.getByRole('term').allInnerTexts();
-  const values = await scope.getByRole('definition').allInnerTexts();
-  return titles.map((title, i) => [title.trim(), (values[i] ?? '').trim()]);
-}
-
-async function closePopup(popup: Locator): Promise<void> {
-  await popup.getByRole('button').last().click();
-  await expect(popup).toBeHidden();
-}
-
 const isReportRequest = (request: Request) =>
   request.method() === 'POST' &&
-  request.url().includes('/QXPPv3r01/QXPP.aspx') &&
+  request.url().includes(ENDPOINT_PATH) &&
   (request.postData() ?? '').includes('"WSC_GetReport"');
 
 /** The bodies of the report requests a page sends, as sent. */
-function reportRequests(page: Page): Array<Record<string, unknown>> {
-  const seen: Array<Record<string, unknown>> = [];
-  page.on('request', (request) => {
-    if (!isReportRequest(request)) return;
-    seen.push(JSON.parse(request.postData() ?? '{}') as Record<string, unknown>);
-  });
-  return seen;
-}
+const reportRequests = (page: Page) => requestsOf(page, 'WSC_GetReport');
 
 const reportCount = (operations: string[]) => operations.filter((op) => op === 'WSC_GetReport').length;
 
@@ -95,15 +69,7 @@ test.describe('sales reports', () => {
   }) => {
     const operations = recordOperations(app);
     await logIn(app);
-    await tapTiles(app, 'PREPAID RELOAD', 'CELVO');
-    await app.getByLabel('Phone Number').fill('012-345 6789');
-    await app.getByRole('button', { name: '10', exact: true }).click();
-    await app.getByRole('button', { name: 'SUBMIT' }).click();
-    await app
-      .getByRole('dialog', { name: /verify the information/ })
-      .getByRole('button', { name: 'OK' })
-      .click();
-    await expect(heading(app, 'Transaction Successful')).toBeVisible();
+    await sellPrepaid(app, '012-345 6789', '10');
     const [idTitle, txnId = ''] = (await rowsOf(app))[0] ?? [];
     expect(idTitle).toBe('TRANSACTION ID');
     expect(txnId).toMatch(/\S/);

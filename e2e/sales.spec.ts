@@ -1,47 +1,37 @@
-import type { Locator, Page } from '@playwright/test';
-import { test, expect, recordOperations } from './fixtures';
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+import {
+  UNCERTAIN_NOTICE,
+  categoryHeading,
+  closePopup,
+  confirmation,
+  errorPopup,
+  exitQuestion,
+  logIn,
+  menuBalance,
+  openMenu,
+  pullToRefresh,
+  receiptHeading,
+  recordOperations,
+  requestsOf,
+  rowsOf,
+  sellPrepaid,
+  startPrepaidSale,
+  tapTiles,
+  touchDrag,
+  withoutBrowserSwipes,
+} from './journey';
 
-const ERROR_TITLE = "Uppsss! There's An Error";
-const UNCERTAIN_NOTICE =
-  'The last sale may have gone through. Check the detail transaction report before you sell it again.';
-
-async function logIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('textbox', { name: 'Username' }).fill('demo');
-  await page.getByPlaceholder('Password').fill('demo1234');
-  await page.getByRole('button', { name: 'LOGIN' }).click();
-  await expect(categoryHeading(page)).toBeVisible();
-  await expect(page.getByRole('button', { name: 'PREPAID RELOAD' })).toBeVisible();
-}
-
-const categoryHeading = (page: Page) => page.getByRole('heading', { name: 'Perform Transactions' });
-
-/** Taps through tiles by their captions, each on the screen the previous one opened. */
-async function tapTiles(page: Page, ...captions: string[]): Promise<void> {
-  for (const caption of captions) await page.getByRole('button', { name: caption, exact: true }).click();
-}
-
-const confirmation = (page: Page) => page.getByRole('dialog', { name: /verify the information/ });
-const errorPopup = (page: Page) => page.getByRole('dialog', { name: ERROR_TITLE });
-const receiptHeading = (page: Page) => page.getByRole('heading', { name: 'Transaction Successful' });
-
-/** The title/value rows of a list of terms and definitions, in order. */
-async function rowsOf(scope: Locator | Page): Promise<Array<[string, string]>> {
-  const titles = await scope.getByRole('term').allInnerTexts();
-  const values = await scope.getByRole('definition').allInnerTexts();
-  return titles.map((title, i) => [title.trim(), (values[i] ?? '').trim()]);
-}
-
-async function closePopup(popup: Locator): Promise<void> {
-  await popup.getByRole('button').last().click();
-  await expect(popup).toBeHidden();
-}
-
-async function startPrepaidSale(page: Page, phone: string, denomination: string): Promise<void> {
-  await tapTiles(page, 'PREPAID RELOAD', 'CELVO');
-  await page.getByLabel('Phone Number').fill(phone);
-  await page.getByRole('button', { name: denomination, exact: true }).click();
-  await page.getByRole('button', { name: 'SUBMIT' }).click();
+/**
+ * The confirmation shows these rows; OK on it leads to the receipt, whose rows come back.
+ */
+async function confirmAsShown(page: Page, shown: Array<[string, string]>): Promise<Array<[string, string]>> {
+  const popup = confirmation(page);
+  await expect(popup).toBeVisible();
+  await expect.poll(() => rowsOf(popup)).toEqual(shown);
+  await popup.getByRole('button', { name: 'OK' }).click();
+  await expect(receiptHeading(page)).toBeVisible();
+  return rowsOf(page);
 }
 
 test.describe('selling by denomination', () => {
@@ -58,21 +48,13 @@ test.describe('selling by denomination', () => {
     await expect(ten).toHaveAttribute('aria-pressed', 'true');
     await app.getByRole('button', { name: 'SUBMIT' }).click();
 
-    const popup = confirmation(app);
-    await expect(popup).toBeVisible();
-    await expect
-      .poll(() => rowsOf(popup))
-      .toEqual([
-        ['PAY TO', '0123456789'],
-        ['PRODUCT AMOUNT', 'MYR10.00'],
-        ['SERVICE CHARGE', 'MYR0.00'],
-        ['TOTAL AMOUNT', 'MYR10.00'],
-        ['PRODUCT/BILLER', 'Celvo'],
-      ]);
-    await popup.getByRole('button', { name: 'OK' }).click();
-
-    await expect(receiptHeading(app)).toBeVisible();
-    const rows = await rowsOf(app);
+    const rows = await confirmAsShown(app, [
+      ['PAY TO', '0123456789'],
+      ['PRODUCT AMOUNT', 'MYR10.00'],
+      ['SERVICE CHARGE', 'MYR0.00'],
+      ['TOTAL AMOUNT', 'MYR10.00'],
+      ['PRODUCT/BILLER', 'Celvo'],
+    ]);
     expect(rows[0]?.[0]).toBe('TRANSACTION ID');
     expect(rows[0]?.[1]).toMatch(/\S/);
     expect(rows.slice(1)).toEqual([
@@ -87,9 +69,8 @@ test.describe('selling by denomination', () => {
     await app.getByRole('button', { name: 'DONE' }).click();
     await expect(categoryHeading(app)).toBeVisible();
     await expect(app.getByRole('button', { name: 'Back' })).toHaveCount(0);
-    await app.getByRole('button', { name: 'Menu' }).click();
-    await expect(app.getByText('Remaining Balance')).toBeVisible();
-    await expect(app.locator('ion-menu').getByText('4990', { exact: true })).toBeVisible();
+    await openMenu(app);
+    await expect(menuBalance(app, '4990')).toBeVisible();
   });
 });
 
@@ -104,22 +85,14 @@ test.describe('selling abroad and paying bills', () => {
     await app.getByRole('button', { name: '25000', exact: true }).click();
     await app.getByRole('button', { name: 'SUBMIT' }).click();
 
-    const popup = confirmation(app);
-    await expect(popup).toBeVisible();
-    await expect
-      .poll(() => rowsOf(popup))
-      .toEqual([
-        ['PAY TO', '628123456'],
-        ['PRODUCT AMOUNT', 'IDR25000.00'],
-        ['SERVICE CHARGE', 'IDR0.00'],
-        ['TOTAL AMOUNT', 'IDR25000.00'],
-        ['AMOUNT CHARGES', 'MYR7.50'],
-        ['PRODUCT/BILLER', 'Merah'],
-      ]);
-    await popup.getByRole('button', { name: 'OK' }).click();
-
-    await expect(receiptHeading(app)).toBeVisible();
-    const rows = await rowsOf(app);
+    const rows = await confirmAsShown(app, [
+      ['PAY TO', '628123456'],
+      ['PRODUCT AMOUNT', 'IDR25000.00'],
+      ['SERVICE CHARGE', 'IDR0.00'],
+      ['TOTAL AMOUNT', 'IDR25000.00'],
+      ['AMOUNT CHARGES', 'MYR7.50'],
+      ['PRODUCT/BILLER', 'Merah'],
+    ]);
     expect(rows.slice(1)).toEqual([
       ['PRODUCT / BILLER', 'MERAH'],
       ['ACCOUNT / PHONE NO', '628123456'],
@@ -147,22 +120,15 @@ test.describe('selling abroad and paying bills', () => {
     await app.getByLabel('Account Number').fill('8800123401');
     await app.getByRole('button', { name: 'SUBMIT' }).click();
 
-    const popup = confirmation(app);
-    await expect(popup).toBeVisible();
-    await expect
-      .poll(() => rowsOf(popup))
-      .toEqual([
-        ['PAY TO', '8800123401'],
-        ['ACCOUNT NAME', 'AHMAD FAIZAL BIN ROSLI'],
-        ['PRODUCT AMOUNT', 'MYR45.60'],
-        ['SERVICE CHARGE', 'MYR1.00'],
-        ['TOTAL AMOUNT', 'MYR46.60'],
-        ['PRODUCT/BILLER', 'Tenaga Power'],
-      ]);
-    await popup.getByRole('button', { name: 'OK' }).click();
-
-    await expect(receiptHeading(app)).toBeVisible();
-    expect((await rowsOf(app)).slice(1)).toEqual([
+    const receipt = await confirmAsShown(app, [
+      ['PAY TO', '8800123401'],
+      ['ACCOUNT NAME', 'AHMAD FAIZAL BIN ROSLI'],
+      ['PRODUCT AMOUNT', 'MYR45.60'],
+      ['SERVICE CHARGE', 'MYR1.00'],
+      ['TOTAL AMOUNT', 'MYR46.60'],
+      ['PRODUCT/BILLER', 'Tenaga Power'],
+    ]);
+    expect(receipt.slice(1)).toEqual([
       ['PRODUCT / BILLER', 'TENAGA POWER'],
       ['ACCOUNT / PHONE NO', '8800123401'],
       ['AMOUNT / DENOMINATION', 'MYR45.60'],
@@ -176,12 +142,7 @@ test.describe('selling abroad and paying bills', () => {
     app,
   }) => {
     const operations = recordOperations(app);
-    const saleAmounts: string[] = [];
-    app.on('request', (request) => {
-      const body = request.postData();
-      if (!body?.includes('"DoSale"')) return;
-      saleAmounts.push(String((JSON.parse(body) as { Amt?: unknown }).Amt));
-    });
+    const sales = requestsOf(app, 'DoSale');
     await logIn(app);
     await tapTiles(app, 'BILL PAYMENT', 'AQUASEL WATER');
     const submitBill = async () => {
@@ -222,7 +183,7 @@ test.describe('selling abroad and paying bills', () => {
       ['SERVICE CHARGE', 'MYR0.50'],
       ['TOTAL AMOUNT', 'MYR15.50'],
     ]);
-    expect(saleAmounts).toEqual(['1500']);
+    expect(sales.map((body) => String(body.Amt))).toEqual(['1500']);
   });
 
   test('a bill with the customer e-mail carries it with the account to the receipt', async ({ app }) => {
@@ -232,22 +193,14 @@ test.describe('selling abroad and paying bills', () => {
     await app.getByLabel('Customer Email').fill('siti@example.com');
     await app.getByRole('button', { name: 'SUBMIT' }).click();
 
-    const popup = confirmation(app);
-    await expect(popup).toBeVisible();
-    await expect
-      .poll(() => rowsOf(popup))
-      .toEqual([
-        ['PROPERTY ACCOUNT NO', '8800123401'],
-        ['ACCOUNT NAME', 'AHMAD FAIZAL BIN ROSLI'],
-        ['EMAIL', 'siti@example.com'],
-        ['SERVICE CHARGE', 'MYR1.00'],
-        ['TOTAL AMOUNT', 'MYR46.60'],
-        ['AMOUNT CHARGES', 'MYR0.00'],
-      ]);
-    await popup.getByRole('button', { name: 'OK' }).click();
-
-    await expect(receiptHeading(app)).toBeVisible();
-    const rows = await rowsOf(app);
+    const rows = await confirmAsShown(app, [
+      ['PROPERTY ACCOUNT NO', '8800123401'],
+      ['ACCOUNT NAME', 'AHMAD FAIZAL BIN ROSLI'],
+      ['EMAIL', 'siti@example.com'],
+      ['SERVICE CHARGE', 'MYR1.00'],
+      ['TOTAL AMOUNT', 'MYR46.60'],
+      ['AMOUNT CHARGES', 'MYR0.00'],
+    ]);
     expect(rows).toContainEqual(['ACCOUNT / EMAIL', '8800123401;siti@example.com']);
     expect(rows.map(([title]) => title)).not.toContain('ACCOUNT / PHONE NO');
     expect(rows).toContainEqual(['AMOUNT / DENOMINATION', 'MYR45.60']);
@@ -317,43 +270,6 @@ test.describe('when a sale does not go through', () => {
   });
 });
 
-/** A one-finger drag on the touch screen, in small steps as a finger moves. */
-async function touchDrag(
-  page: Page,
-  from: { x: number; y: number },
-  to: { x: number; y: number },
-  steps = 12,
-): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const at = (i: number) => ({
-    x: from.x + ((to.x - from.x) * i) / steps,
-    y: from.y + ((to.y - from.y) * i) / steps,
-  });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(0)] });
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(i)] });
-    await page.waitForTimeout(30);
-  }
-  // The finger rests a moment before it lifts, as it does at the end of a pull.
-  await page.waitForTimeout(100);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
-/**
- * The phone's web view has no swipe navigation of its own; desktop Chromium goes back in the
- * history on a sideways swipe and reloads on a pull at the top, both in the middle of our gestures.
- */
-async function withoutBrowserSwipes(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    document.addEventListener('DOMContentLoaded', () => {
-      const style = document.createElement('style');
-      style.textContent = 'html, body { overscroll-behavior: none; }';
-      document.head.append(style);
-    });
-  });
-}
-
 test.describe('around the sale', () => {
   test('CANCEL on an entry screen returns to the category screen with no way back', async ({ app }) => {
     const operations = recordOperations(app);
@@ -365,7 +281,7 @@ test.describe('around the sale', () => {
     await expect(app.getByRole('button', { name: 'Menu' })).toBeVisible();
     await expect(app.getByRole('button', { name: 'Back' })).toHaveCount(0);
     await app.goBack();
-    await expect(app.getByRole('dialog').filter({ hasText: 'Are You Sure Want to Exit?' })).toBeVisible();
+    await expect(exitQuestion(app)).toBeVisible();
     await expect(app.getByLabel('Account Number')).toHaveCount(0);
     expect(operations).not.toContain('DoGetTxnInfo');
   });
@@ -475,12 +391,10 @@ test.describe('catalogue and receipt', () => {
     const answered = app.waitForResponse(
       (response) => response.request().postData()?.includes('"GetProdListAllEx"') ?? false,
     );
-    // The refresher arms itself a moment after the screen first shows, and asks for the
-    // catalogue once its spinner has settled: pull again, as a person would, until it reloads.
-    await expect(async () => {
-      await touchDrag(app, { x: 195, y: 150 }, { x: 195, y: 600 }, 20);
-      await expect.poll(() => operations, { timeout: 1500 }).toContain('GetProdListAllEx');
-    }).toPass({ intervals: [0], timeout: 10_000 });
+    // The refresher asks for the catalogue once its spinner has settled.
+    await pullToRefresh(app, () =>
+      expect.poll(() => operations, { timeout: 1500 }).toContain('GetProdListAllEx'),
+    );
     await answered;
     await expect(app.getByRole('button', { name: 'PREPAID RELOAD' })).toBeVisible();
     await expect(app.getByRole('button', { name: 'INTERNATIONAL PRODUCT/SERVICES' })).toBeVisible();
@@ -497,9 +411,7 @@ test.describe('catalogue and receipt', () => {
     });
     await logIn(app);
     expect(await app.evaluate(() => 'share' in navigator)).toBe(false);
-    await startPrepaidSale(app, '0123456789', '30');
-    await confirmation(app).getByRole('button', { name: 'OK' }).click();
-    await expect(receiptHeading(app)).toBeVisible();
+    await sellPrepaid(app, '0123456789', '30');
     const [, txnId] = (await rowsOf(app))[0] ?? [];
     // The notice goes after a moment; note every status text so a slow machine cannot miss it.
     await app.evaluate(() => {

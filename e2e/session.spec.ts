@@ -1,36 +1,24 @@
-import type { Page } from '@playwright/test';
-import { test, expect, recordOperations } from './fixtures';
-
-async function openLogin(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByRole('textbox', { name: 'Username' })).toBeVisible();
-}
-
-async function logIn(page: Page, username: string, password: string): Promise<void> {
-  await page.getByRole('textbox', { name: 'Username' }).fill(username);
-  await page.getByPlaceholder('Password').fill(password);
-  await page.getByRole('button', { name: 'LOGIN' }).click();
-}
-
-const categoryScreen = (page: Page) => page.getByRole('heading', { name: 'Perform Transactions' });
-
-async function openMenu(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await expect(page.getByText('Remaining Balance')).toBeVisible();
-}
-
-async function chooseInMenu(page: Page, entry: string): Promise<void> {
-  await openMenu(page);
-  await page.getByRole('button', { name: entry }).click();
-}
+import { test, expect } from './fixtures';
+import {
+  categoryHeading,
+  errorPopup,
+  exitQuestion,
+  logOut,
+  menuBalance,
+  openLogin,
+  openMenu,
+  recordOperations,
+  successPopup,
+  typeLogin,
+} from './journey';
 
 test.describe('session', () => {
   test('log in, see tiles and balance, read the top-up guide, change the password, log out, log in again', async ({
     app,
   }) => {
     await openLogin(app);
-    await logIn(app, 'demo2', 'demo1234');
-    await expect(categoryScreen(app)).toBeVisible();
+    await typeLogin(app, 'demo2', 'demo1234');
+    await expect(categoryHeading(app)).toBeVisible();
     await expect(app.getByRole('button', { name: 'PREPAID RELOAD' })).toBeVisible();
     await expect(app.getByRole('button', { name: 'BILL PAYMENT' })).toBeVisible();
     await expect(app.getByRole('button', { name: 'INTERNATIONAL PRODUCT/SERVICES' })).toBeVisible();
@@ -38,7 +26,7 @@ test.describe('session', () => {
 
     await openMenu(app);
     await expect(app.getByText('WELCOME AH SENG TRADING (DEMO 2)')).toBeVisible();
-    await expect(app.locator('ion-menu').getByText('50', { exact: true })).toBeVisible();
+    await expect(menuBalance(app, '50')).toBeVisible();
     await app.getByRole('button', { name: 'HOW TO TOP-UP' }).click();
     const guide = app.getByRole('dialog', { name: 'HOW TO TOP-UP' });
     await expect(guide).toBeVisible();
@@ -56,22 +44,19 @@ test.describe('session', () => {
     await app.getByPlaceholder('Current Password').fill('demo1234');
     await app.getByPlaceholder('New Password').fill('fresh-pass-1');
     await app.getByRole('button', { name: 'SUBMIT' }).click();
-    const success = app.getByRole('dialog', { name: 'Success' });
+    const success = successPopup(app);
     await expect(success).toContainText('Password Changed.');
     await success.getByRole('button').click();
 
-    await chooseInMenu(app, 'LOG OUT');
-    const confirm = app.getByRole('dialog').filter({ hasText: 'Are you sure want to Logout?' });
-    await confirm.getByRole('button', { name: 'OK' }).click();
-    await expect(app.getByRole('textbox', { name: 'Username' })).toHaveValue('demo2');
+    await logOut(app, 'demo2');
     await expect(app.getByPlaceholder('Password')).toHaveValue('');
 
-    await logIn(app, 'demo2', 'demo1234');
-    await expect(app.getByRole('dialog', { name: "Uppsss! There's An Error" })).toBeVisible();
+    await typeLogin(app, 'demo2', 'demo1234');
+    await expect(errorPopup(app)).toBeVisible();
     await app.getByRole('dialog').getByRole('button').click();
     await app.getByPlaceholder('Password').fill('fresh-pass-1');
     await app.getByRole('button', { name: 'LOGIN' }).click();
-    await expect(categoryScreen(app)).toBeVisible();
+    await expect(categoryHeading(app)).toBeVisible();
   });
 
   test('a tab closed without logging out: the next login recovers the stale session unnoticed', async ({
@@ -79,15 +64,15 @@ test.describe('session', () => {
     context,
   }) => {
     await openLogin(app);
-    await logIn(app, 'demo', 'demo1234');
-    await expect(categoryScreen(app)).toBeVisible();
+    await typeLogin(app, 'demo', 'demo1234');
+    await expect(categoryHeading(app)).toBeVisible();
     await app.close();
 
     const again = await context.newPage();
     const operations = recordOperations(again);
     await openLogin(again);
-    await logIn(again, 'demo', 'demo1234');
-    await expect(categoryScreen(again)).toBeVisible();
+    await typeLogin(again, 'demo', 'demo1234');
+    await expect(categoryHeading(again)).toBeVisible();
     expect(operations).toEqual([
       'CheckClientAppVersion',
       'WSC_Login',
@@ -104,8 +89,8 @@ test.describe('session', () => {
       fault: { op: 'WSC_Login', kind: 'refuse', text: '<i>Account</i> suspended', times: 1 },
     });
     await openLogin(app);
-    await logIn(app, 'demo', 'demo1234');
-    const popup = app.getByRole('dialog', { name: "Uppsss! There's An Error" });
+    await typeLogin(app, 'demo', 'demo1234');
+    const popup = errorPopup(app);
     await expect(popup).toContainText('<i>Account</i> suspended. Please Try Again.');
     await expect(popup.locator('i')).toHaveCount(0);
     await expect(app.getByRole('textbox', { name: 'Username' })).toBeVisible();
@@ -125,7 +110,7 @@ test.describe('session', () => {
     await expect(app.getByText('Login', { exact: true })).toBeVisible();
     await app.keyboard.press('Enter');
     await expect(app.getByText('Loading List')).toBeVisible();
-    await expect(categoryScreen(app)).toBeVisible();
+    await expect(categoryHeading(app)).toBeVisible();
     await expect(app.getByRole('button', { name: 'PREPAID RELOAD' })).toBeVisible();
     await expect(app.getByText('Loading List')).toBeHidden();
     expect(operations.filter((op) => op === 'WSC_Login')).toHaveLength(1);
@@ -135,12 +120,12 @@ test.describe('session', () => {
     app,
   }) => {
     await openLogin(app);
-    await logIn(app, 'demo', 'demo1234');
-    await expect(categoryScreen(app)).toBeVisible();
+    await typeLogin(app, 'demo', 'demo1234');
+    await expect(categoryHeading(app)).toBeVisible();
     await app.goBack();
-    const popup = app.getByRole('dialog').filter({ hasText: 'Are You Sure Want to Exit?' });
+    const popup = exitQuestion(app);
     await expect(popup).toBeVisible();
     await popup.getByRole('button', { name: 'CANCEL' }).click();
-    await expect(categoryScreen(app)).toBeVisible();
+    await expect(categoryHeading(app)).toBeVisible();
   });
 });

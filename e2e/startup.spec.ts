@@ -1,4 +1,5 @@
 import { test, expect, recordOperations } from './fixtures';
+import { errorPopup, exitQuestion } from './journey';
 
 test.describe('start-up and version gate', () => {
   for (const address of ['/', '/#/app/report', '/#/no/such/screen']) {
@@ -73,7 +74,7 @@ test.describe('start-up and version gate', () => {
     });
     const operations = recordOperations(app);
     await app.goto('/');
-    const popup = app.getByRole('dialog', { name: "Uppsss! There's An Error" });
+    const popup = errorPopup(app);
     await expect(popup).toContainText('Service <b>closed</b>. Please Try Again.');
     await expect(popup.locator('b')).toHaveCount(0);
     await popup.getByRole('button').click();
@@ -95,7 +96,7 @@ test.describe('start-up and version gate', () => {
       // No count: the browser may send a POST again on a fresh connection when one drops.
       await devServer.control({ fault: { op: 'CheckClientAppVersion', kind, status } });
       await app.goto('/');
-      const popup = app.getByRole('dialog', { name: "Uppsss! There's An Error" });
+      const popup = errorPopup(app);
       await expect(popup).toContainText(shown);
       await expect(app.getByText('Initialize...')).toBeHidden();
       await popup.getByRole('button').click();
@@ -108,7 +109,7 @@ test.describe('start-up and version gate', () => {
   test('an HTML page answered with status 200 counts as a refusal', async ({ app, devServer }) => {
     await devServer.control({ fault: { op: 'CheckClientAppVersion', kind: 'html', times: 1 } });
     await app.goto('/');
-    await expect(app.getByRole('dialog', { name: "Uppsss! There's An Error" })).toBeVisible();
+    await expect(errorPopup(app)).toBeVisible();
     await expect(app.getByRole('button', { name: 'RE-INITIALIZE' })).toBeAttached();
     await expect(app.getByRole('textbox', { name: 'Username' })).toHaveCount(0);
   });
@@ -122,7 +123,7 @@ test.describe('the login screen', () => {
 
   test('the browser back asks to exit, and CANCEL stays', async ({ app }) => {
     await app.goBack();
-    const popup = app.getByRole('dialog').filter({ hasText: 'Are You Sure Want to Exit?' });
+    const popup = exitQuestion(app);
     await expect(popup).toBeVisible();
     await popup.getByRole('button', { name: 'CANCEL' }).click();
     await expect(app.getByRole('dialog')).toHaveCount(0);
@@ -138,7 +139,7 @@ test.describe('the login screen', () => {
     await app.goBack();
     await expect(app.getByRole('dialog')).toHaveCount(0);
     await app.goBack();
-    await expect(app.getByRole('dialog').filter({ hasText: 'Are You Sure Want to Exit?' })).toBeVisible();
+    await expect(exitQuestion(app)).toBeVisible();
   });
 
   test('the touch icon opens the merchant-scheme sheet, which closes by its icon and by back', async ({
