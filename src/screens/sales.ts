@@ -1,5 +1,7 @@
 // Screen rows of the sales path: categories, product list, the two entry screens, the receipt.
+import type { TemplateResult } from 'lit-html';
 import type { FavouriteFormStart } from '../controllers/add_favourite';
+import type { ProductCtrl } from '../controllers/transactions_controllers';
 import type { ScreenDef, ScreenView, SheetHandle } from '../toolkit/types';
 import type { AppServices } from './services';
 
@@ -32,23 +34,20 @@ export function salesScreens(s: AppServices): ScreenDef[] {
   const entryScreen = (
     name: string,
     address: string,
-    layout: 'product_deno' | 'product_amount',
+    loadLayout: () => Promise<(c: ProductCtrl) => TemplateResult>,
   ): ScreenDef => ({
     name,
     address,
     params: ENTRY_PARAMS,
     retained: false,
     load: async () => {
-      const [{ ProductCtrl }, templates, { confirmationBody, confirmationTitle }] = await Promise.all([
+      const [{ ProductCtrl }, layout, { confirmationBody, confirmationTitle }] = await Promise.all([
         controllers(),
-        layout === 'product_deno'
-          ? import('../templates/product_deno')
-          : import('../templates/product_amount'),
+        loadLayout(),
         import('../templates/confirmation'),
       ]);
-      const draw = 'product_deno' in templates ? templates.product_deno : templates.product_amount;
       return {
-        layout: draw,
+        layout,
         create: (view, params) =>
           new ProductCtrl(
             {
@@ -135,8 +134,12 @@ export function salesScreens(s: AppServices): ScreenDef[] {
         };
       },
     },
-    entryScreen('app.productp', '/productp', 'product_deno'),
-    entryScreen('app.product', '/product', 'product_amount'),
+    entryScreen('app.productp', '/productp', () =>
+      import('../templates/product_deno').then((m) => m.product_deno),
+    ),
+    entryScreen('app.product', '/product', () =>
+      import('../templates/product_amount').then((m) => m.product_amount),
+    ),
     {
       name: 'app.completedp',
       address: '/completedp',

@@ -12,12 +12,24 @@ export function fitFontSize(caption: string, widthPx: number, maxPx = 12, minPx 
   return Math.max(minPx, Math.min(maxPx, Math.floor(widthPx / (longest * 0.62))));
 }
 
+/** A tile's caption size, worked out once: a long list is drawn again at every keystroke. */
+const captionSizes = new WeakMap<Tile, string>();
+
+function captionStyle(tile: Tile, widthPx: number): string {
+  let style = captionSizes.get(tile);
+  if (style === undefined) {
+    style = `font-size: ${rem(fitFontSize(tile.caption, widthPx))}`;
+    captionSizes.set(tile, style);
+  }
+  return style;
+}
+
 export function tileButton(
   tile: Tile,
   onTap: () => void,
   options: { fitWidth?: number } = {},
 ): TemplateResult {
-  const style = options.fitWidth ? `font-size: ${rem(fitFontSize(tile.caption, options.fitWidth))}` : '';
+  const style = options.fitWidth ? captionStyle(tile, options.fitWidth) : '';
   return html`<button class="tile" type="button" aria-label=${tile.caption} @click=${onTap}>
     <img class="tile-icon" src=${tile.icon} alt="" loading="lazy" @error=${onImageError} />
     <span class="tile-caption" style=${style}>${tile.caption}</span>
