@@ -4,7 +4,7 @@ import { refusalMessage, refusalOf } from '../factory/api_factory';
 import { minorUnits } from '../factory/app_factory/formats';
 import { checkLetters, readNumber } from '../factory/app_factory/utils';
 import type { Navigation, Popups, ScreenView, SheetHandle } from '../toolkit/types';
-import { dateAndTime, signedFavourite, type FavouriteRequestDeps } from './favourite_requests';
+import { afterClosed, dateAndTime, signedFavourite, type FavouriteRequestDeps } from './favourite_requests';
 import { isBillCategory } from './transactions_controllers';
 
 export const ADD_FAVOURITE_TITLE = 'Add To Favourite Payee';
@@ -114,19 +114,11 @@ export class AddFavouriteForm {
             errorHandlingFactory.error(refusalMessage(answer));
             return;
           }
-          popups.alert({ title: 'Success', body: FAVOURITE_ADDED }).then(
-            () => {
-              this.busy = false;
-              this.sheet?.close();
-              this.goToMain();
-            },
-            (reason: unknown) => {
-              console.error('The success popup could not be shown', reason);
-              this.busy = false;
-              this.sheet?.close();
-              this.goToMain();
-            },
-          );
+          afterClosed(popups.alert({ title: 'Success', body: FAVOURITE_ADDED }), () => {
+            this.busy = false;
+            this.sheet?.close();
+            this.goToMain();
+          });
         },
         (failure: FailureValue) => {
           this.busy = false;

@@ -3,10 +3,10 @@ import type { FailureValue, Json, ServiceAnswer } from '../factory/api_types';
 import { refusalMessage, refusalOf } from '../factory/api_factory';
 import type { ProductRecord } from '../factory/app_factory/session_context';
 import { minorUnits, twoDecimalAmount } from '../factory/app_factory/formats';
-import { optionalText, readNumber } from '../factory/app_factory/utils';
+import { isJsonObject, jsonObjectFromText, optionalText, readNumber } from '../factory/app_factory/utils';
 import type { Controller, Navigation, Popups, ScreenParams, ScreenView } from '../toolkit/types';
 import { isInvalidFavouriteAmount } from './add_favourite';
-import { dateAndTime, signedFavourite, type FavouriteRequestDeps } from './favourite_requests';
+import { afterClosed, dateAndTime, signedFavourite, type FavouriteRequestDeps } from './favourite_requests';
 import { isBillCategory } from './transactions_controllers';
 
 /** One favourite payee as the server sent it; fields the app does not read travel along. */
@@ -24,15 +24,12 @@ export function sameCode(a: Json | undefined, b: Json | undefined): boolean {
   return optionalText(a) === optionalText(b);
 }
 
-const isRecord = (value: unknown): value is FavouriteRecord =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
-
 /** FavInfo[0].FavBills[0].Favourites, when the answer has that path and it holds records. */
 export function favouritesOf(answer: ServiceAnswer): FavouriteRecord[] | undefined {
   const first = (value: Json | undefined) => (Array.isArray(value) ? value[0] : undefined);
-  const field = (value: Json | undefined, key: string) => (isRecord(value) ? value[key] : undefined);
+  const field = (value: Json | undefined, key: string) => (isJsonObject(value) ? value[key] : undefined);
   const list = field(first(field(first(field(answer, 'FavInfo')), 'FavBills')), 'Favourites');
-  return Array.isArray(list) && list.every(isRecord) ? list : undefined;
+  return Array.isArray(list) && list.every(isJsonObject) ? list : undefined;
 }
 
 export interface FavouriteListDeps extends FavouriteRequestDeps {
@@ -75,7 +72,7 @@ export class FavouriteListCtrl implements Controller {
             if (list && !this.left) this.favList = list;
             return;
           }
-          const result = isRecord(answer) ? answer.Result : undefined;
+          const result = isJsonObject(answer) ? answer.Result : undefined;
           if (result !== undefined && result !== null && readNumber(result) === NO_FAVOURITES_RESULT) {
             if (!this.left) this.favList = [];
             return;
@@ -165,15 +162,7 @@ export interface DetailRow {
 }
 
 /** The favourite of the address, read back into a record; anything else gives an empty one. */
-export function parseFavourite(item: unknown): FavouriteRecord {
-  if (typeof item !== 'string') return {};
-  try {
-    const parsed: unknown = JSON.parse(item);
-    return isRecord(parsed) ? parsed : {};
-  } catch {
-    return {};
-  }
-}
+export const parseFavourite: (item: unknown) => FavouriteRecord = jsonObjectFromText;
 
 export class FavouriteDetailCtrl {
   readonly item: FavouriteRecord;
@@ -267,14 +256,10 @@ export class FavouriteDetailCtrl {
             errorHandlingFactory.error(refusalMessage(answer));
             return;
           }
-          const apply = () => {
+          afterClosed(popups.alert({ title: 'Success', body: FAVOURITE_UPDATED }), () => {
             this.item.FavNickName = nickname;
             if (this.isBill) this.item.FavBeneAmt = amount ?? '';
             this.view.render();
-          };
-          popups.alert({ title: 'Success', body: FAVOURITE_UPDATED }).then(apply, (reason: unknown) => {
-            console.error('The success popup could not be shown', reason);
-            apply();
           });
         },
         (failure: FailureValue) => errorHandlingFactory.error(failure),
@@ -314,13 +299,7 @@ export class FavouriteDetailCtrl {
             errorHandlingFactory.error(refusalMessage(answer));
             return;
           }
-          popups.alert({ body: 'Successfully delete' }).then(
-            () => nav.back(),
-            (reason: unknown) => {
-              console.error('The delete popup could not be shown', reason);
-              nav.back();
-            },
-          );
+          afterClosed(popups.alert({ body: 'Successfully delete' }), () => nav.back());
         },
         (failure: FailureValue) => errorHandlingFactory.error(failure),
       )

@@ -40,3 +40,14 @@ export function signedFavourite(
 export function dateAndTime(now: Date): { TxnDate: string; TxnTime: string } {
   return { TxnDate: localDate(now), TxnTime: localTime(now) };
 }
+
+/**
+ * Runs `next` once the popup closes; a popup that could not be drawn must not stop what follows
+ * a request the server has already carried out.
+ */
+export function afterClosed(popup: Promise<unknown>, next: () => void): void {
+  popup.then(next, (reason: unknown) => {
+    console.error('A popup could not be shown', reason);
+    next();
+  });
+}

@@ -12,7 +12,7 @@ import {
   reportRangeStart,
   twoDecimalAmount,
 } from '../factory/app_factory/formats';
-import { optionalText, readNumber } from '../factory/app_factory/utils';
+import { isJsonObject, optionalText, readNumber } from '../factory/app_factory/utils';
 import type { ExportOutcome } from '../platform/types';
 import type { Navigation, ScreenParams, ScreenView } from '../toolkit/types';
 import type { EntryErrors } from './transactions_controllers';
@@ -306,14 +306,11 @@ export interface ReportListDeps {
   exportFile: (name: string, text: string, title: string) => Promise<ExportOutcome>;
 }
 
-const isRow = (value: unknown): value is ReportRow =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
-
 /** The rows an answer carries, accepted or refused; none when it has no list. */
 export function reportDataOf(answer: ServiceAnswer): ReportRow[] | undefined {
-  if (!isRow(answer)) return undefined;
+  if (!isJsonObject(answer)) return undefined;
   const data = answer.ReportData;
-  return Array.isArray(data) ? data.filter(isRow) : undefined;
+  return Array.isArray(data) ? data.filter(isJsonObject) : undefined;
 }
 
 /** A report list of either family: asks once when built, keeps its rows while its detail is open. */

@@ -12,7 +12,7 @@ import {
   type ReportListDeps,
   type ReportRow,
 } from './report_shared';
-import { optionalText, readNumber } from '../factory/app_factory/utils';
+import { isJsonObject, optionalText, readNumber } from '../factory/app_factory/utils';
 import type { SessionContext } from '../factory/app_factory/session_context';
 
 export class ReportCtrl extends ReportDates {
@@ -39,7 +39,7 @@ export class ReportDetailCtrl {
 
   constructor(deps: { session: Pick<SessionContext, 'merchantCurrencyCode'> }, params: ScreenParams) {
     const item = params.item;
-    this.item = item !== null && typeof item === 'object' && !Array.isArray(item) ? (item as ReportRow) : {};
+    this.item = isJsonObject(item) ? item : {};
     const type = params.reporttype;
     this.reporttype = typeof type === 'number' || typeof type === 'string' ? readNumber(type) : NaN;
     this.merchantCurrencyCode = optionalText(deps.session.merchantCurrencyCode);

@@ -22,7 +22,13 @@ import {
   internationalGroupIcon,
   productIcon,
 } from '../factory/app_factory/icons';
-import { checkEntryLetters, optionalText, readLeadingNumber, readNumber } from '../factory/app_factory/utils';
+import {
+  checkEntryLetters,
+  isJsonObject,
+  optionalText,
+  readLeadingNumber,
+  readNumber,
+} from '../factory/app_factory/utils';
 import type {
   AppEvent,
   Controller,
@@ -105,10 +111,7 @@ export function walkCatalogue(records: ProductRecord[]): CatalogueWalk {
 }
 
 export function isRecordList(value: unknown): value is ProductRecord[] {
-  return (
-    Array.isArray(value) &&
-    value.every((item) => item !== null && typeof item === 'object' && !Array.isArray(item))
-  );
+  return Array.isArray(value) && value.every(isJsonObject);
 }
 
 /** The records of a list parameter; anything else gives none. */
@@ -996,7 +999,7 @@ const EMPTY_SUMMARY: TransactionSummary = {
 
 /** The receipt's parameter read field by field: anything missing or of another type is empty. */
 function summaryParam(given: unknown): TransactionSummary {
-  if (given === null || typeof given !== 'object') return EMPTY_SUMMARY;
+  if (!isJsonObject(given)) return EMPTY_SUMMARY;
   const t = given as Partial<Record<keyof TransactionSummary, unknown>>;
   const json = (value: unknown): Json =>
     typeof value === 'string' || typeof value === 'number' ? value : '';

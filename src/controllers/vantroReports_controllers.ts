@@ -12,6 +12,7 @@ import {
   type ReportListDeps,
   type ReportRow,
 } from './report_shared';
+import { jsonObjectFromText } from '../factory/app_factory/utils';
 
 export class VantroReportCtrl extends ReportDates {
   constructor(deps: ReportDateDeps) {
@@ -29,17 +30,7 @@ export class VantroReportListCtrl extends ReportRows {
 }
 
 /** The row of the address, read back into a record; anything else gives an empty one. */
-export function parseRow(item: unknown): ReportRow {
-  if (typeof item !== 'string') return {};
-  try {
-    const parsed: unknown = JSON.parse(item);
-    return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)
-      ? (parsed as ReportRow)
-      : {};
-  } catch {
-    return {};
-  }
-}
+export const parseRow: (item: unknown) => ReportRow = jsonObjectFromText;
 
 /** An empty text shows as "-"; a value missing from the row shows as nothing. */
 export const orDash = (value: Json | undefined): string => (value === '' ? '-' : shown(value));

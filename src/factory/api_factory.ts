@@ -1,6 +1,7 @@
 // The service client: posts one JSON object to the transaction endpoint and settles exactly once.
 import type { HttpAnswer, HttpTransport } from '../platform/types';
 import type { Json, PendingCall, ServiceAnswer, ServiceRequest } from './api_types';
+import { isJsonObject } from './app_factory/utils';
 
 /** Every call but the version check gives up after this long. */
 export const SERVICE_TIMEOUT_MS = 20000;
@@ -120,7 +121,7 @@ export function refusalOf(answer: ServiceAnswer): string | null {
  * carried no usable one, so the popup shows its generic text.
  */
 export function refusalMessage(answer: ServiceAnswer): Json | undefined {
-  if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) return undefined;
+  if (!isJsonObject(answer)) return undefined;
   const message = answer.ErrMsg;
   return message === undefined || message === null ? undefined : message;
 }

@@ -4,6 +4,7 @@ import {
   FAVOURITE_ADDED,
   type FavouriteFormStart,
 } from '../../src/controllers/add_favourite';
+import { afterClosed } from '../../src/controllers/favourite_requests';
 import type { Json } from '../../src/factory/api_types';
 import { flush } from '../helpers/fakes';
 import { SESSION, favToken, favouriteFakes, refId } from './fav_setup';
@@ -188,5 +189,18 @@ describe('AddFavBill', () => {
     await flush();
     expect(events).toEqual(['show:Submit', shown, 'hide']);
     expect(alerts).toEqual([]);
+  });
+});
+
+describe('what follows a popup', () => {
+  it.each([
+    { label: 'closes', popup: () => Promise.resolve() },
+    { label: 'could not be drawn', popup: () => Promise.reject(new Error('no layer')) },
+  ])('runs once the popup $label', async ({ popup }) => {
+    const ran: string[] = [];
+    afterClosed(popup(), () => ran.push('next'));
+    expect(ran).toEqual([]);
+    await flush();
+    expect(ran).toEqual(['next']);
   });
 });

@@ -52,6 +52,22 @@ export function textForm(value: Json): string {
   return JSON.stringify(value);
 }
 
+/** A JSON object (not null, not a list): a record from the server or from an address. */
+export function isJsonObject(value: unknown): value is { [key: string]: Json } {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The record written as JSON text in a screen's address; anything else gives an empty one. */
+export function jsonObjectFromText(text: unknown): { [key: string]: Json } {
+  if (typeof text !== 'string') return {};
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return isJsonObject(parsed) ? parsed : {};
+  } catch {
+    return {};
+  }
+}
+
 /** A value's text, or the empty text for a value never received (or null). */
 export function optionalText(value: Value): string {
   return value === undefined || value === null ? '' : textForm(value);
