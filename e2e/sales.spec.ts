@@ -42,7 +42,9 @@ test.describe('selling by denomination', () => {
     await logIn(app);
     await tapTiles(app, 'PREPAID RELOAD', 'CELVO');
     await expect(app.getByRole('heading', { name: 'Prepaid Reload' })).toBeVisible();
-    await app.getByLabel('Phone Number').fill('012-345 6789');
+    // Typed, the field takes at most 12 characters.
+    await app.getByLabel('Phone Number').pressSequentially('012-345 6789 99');
+    await expect(app.getByLabel('Phone Number')).toHaveValue('012-345 6789');
     const ten = app.getByRole('button', { name: '10', exact: true });
     await ten.click();
     await expect(ten).toHaveAttribute('aria-pressed', 'true');
