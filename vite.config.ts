@@ -25,6 +25,42 @@ function requireSettings(mode: string): Plugin {
   };
 }
 
+/**
+ * The browser build's page sends the start-up version check itself, as the parser reaches the end
+ * of the body, and leaves it for the app (src/platform/early_request.ts), which takes the answer
+ * over when it posts that very body. The body is the app's own, key for key; a phone's web view
+ * skips it, since only the platform knows the installed app's name and version there.
+ */
+export function earlyVersionCheck(appVersion: string): Plugin {
+  let url = '';
+  return {
+    name: 'early-version-check',
+    configResolved(config) {
+      url = config.env.APP_TXN_URL ?? '';
+    },
+    transformIndexHtml() {
+      if (!url) return [];
+      const body = JSON.stringify({
+        OpName: 'CheckClientAppVersion',
+        RefID: '',
+        AppID: 'com.quenlix.tarvo',
+        AppVersion: appVersion,
+      });
+      const init = { method: 'POST', headers: { 'Content-Type': 'application/json; charset=utf-8' }, body };
+      // Script text: no "</" may end it early.
+      const literal = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
+      const script =
+        'var k=window.webkit;' +
+        'if(!window.androidBridge&&!(k&&k.messageHandlers&&k.messageHandlers.bridge)){' +
+        `var u=${literal(url)},i=${literal(init)};` +
+        'var a=fetch(u,i).then(function(r){return r.text().then(function(t){return{status:r.status,text:t}})});' +
+        // Marked handled: a failure the app never asks for is no unhandled rejection.
+        'a.catch(function(){});window.earlyRequest={url:u,body:i.body,answer:a}}';
+      return [{ tag: 'script', children: `(function(){${script}})()`, injectTo: 'body' }];
+    },
+  };
+}
+
 function pickSettings(env: NodeJS.ProcessEnv): Record<string, string> {
   const picked: Record<string, string> = {};
   for (const name of REQUIRED_SETTINGS) {
@@ -37,7 +73,7 @@ function pickSettings(env: NodeJS.ProcessEnv): Record<string, string> {
 export default defineConfig(({ mode }) => ({
   envPrefix: 'APP_',
   base: './',
-  plugins: [requireSettings(mode)],
+  plugins: [requireSettings(mode), earlyVersionCheck(version)],
   define: {
     __APP_VERSION__: JSON.stringify(version),
   },

@@ -12,7 +12,7 @@ import { benchReports } from './bench_reports';
 import { benchSales } from './bench_sales';
 import { benchStartup, TXN_PATH, writeStartupPages } from './bench_startup';
 
-const OUT_DIR = 'dist-bench';
+const OUT_DIR = process.env.BENCH_DIST ?? 'dist-bench';
 const PARTS = ['startup', 'catalogue', 'sales', 'reports', 'cycles'] as const;
 type Part = (typeof PARTS)[number];
 

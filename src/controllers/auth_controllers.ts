@@ -8,6 +8,7 @@ import type { GlobalValue } from '../factory/app_factory/global_value';
 import type { SessionContext } from '../factory/app_factory/session_context';
 import type { AuthToken } from '../factory/app_factory/tokens';
 import { localDate, localTime } from '../factory/app_factory/formats';
+import { versionCheckRequest } from '../factory/app_factory/version_check';
 import { asText, optionalText, readNumber } from '../factory/app_factory/utils';
 
 export interface ErrorPopups {
@@ -97,12 +98,13 @@ export class InitializeCtrl {
     }
     let answer: ServiceAnswer;
     try {
-      answer = await Users.checkVersion({
-        OpName: GlobalValue.opName.checkClientAppVersion,
-        RefID: '',
-        AppID: this.data.appPackageName,
-        AppVersion: this.data.appVersion,
-      });
+      answer = await Users.checkVersion(
+        versionCheckRequest(
+          this.data.appPackageName,
+          this.data.appVersion,
+          GlobalValue.opName.checkClientAppVersion,
+        ),
+      );
     } catch (failure) {
       this.data.show = true;
       errorHandlingFactory.error(failure as FailureValue);

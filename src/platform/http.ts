@@ -1,13 +1,22 @@
 // HTTP transports: fetch in a browser, the native HTTP stack on a phone.
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import { isNativePlatform } from './bridge';
+import { type EarlyRequest, takeEarlyRequest } from './early_request';
 import type { HttpAnswer, HttpTransport } from './types';
 
 export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 
 /** Posts with `fetch`. Any status is an answer; only a missing answer rejects. */
 export class FetchTransport implements HttpTransport {
+  /** A request already sent by the page, answered to the first post of the same body there. */
+  constructor(private early?: EarlyRequest) {}
+
   async post(url: string, jsonText: string, timeoutMs?: number): Promise<HttpAnswer> {
+    const early = this.early;
+    if (early && early.url === url && early.body === jsonText) {
+      this.early = undefined;
+      return early.answer;
+    }
     // The abort only frees the connection; the caller's own timer decides the outcome.
     const abort = timeoutMs === undefined ? undefined : new AbortController();
     const timer = abort && setTimeout(() => abort.abort(), timeoutMs);
@@ -71,5 +80,5 @@ export function nativeBodyText(response: Pick<HttpResponse, 'data' | 'headers'>)
 }
 
 export function createHttpTransport(): HttpTransport {
-  return isNativePlatform() ? new NativeHttpTransport() : new FetchTransport();
+  return isNativePlatform() ? new NativeHttpTransport() : new FetchTransport(takeEarlyRequest());
 }
