@@ -26,8 +26,8 @@ function requireSettings(mode: string): Plugin {
 }
 
 /**
- * The browser build's page sends the start-up version check itself, as the parser reaches the end
- * of the body, and leaves it for the app (src/platform/early_request.ts), which takes the answer
+ * The browser build's page sends the start-up version check itself, as the parser reaches the top
+ * of the head, and leaves it for the app (src/platform/early_request.ts), which takes the answer
  * over when it posts that very body. The body is the app's own, key for key; a phone's web view
  * skips it, since only the platform knows the installed app's name and version there.
  */
@@ -38,25 +38,33 @@ export function earlyVersionCheck(appVersion: string): Plugin {
     configResolved(config) {
       url = config.env.APP_TXN_URL ?? '';
     },
-    transformIndexHtml() {
-      if (!url) return [];
-      const body = JSON.stringify({
-        OpName: 'CheckClientAppVersion',
-        RefID: '',
-        AppID: 'com.quenlix.tarvo',
-        AppVersion: appVersion,
-      });
-      const init = { method: 'POST', headers: { 'Content-Type': 'application/json; charset=utf-8' }, body };
-      // Script text: no "</" may end it early.
-      const literal = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
-      const script =
-        'var k=window.webkit;' +
-        'if(!window.androidBridge&&!(k&&k.messageHandlers&&k.messageHandlers.bridge)){' +
-        `var u=${literal(url)},i=${literal(init)};` +
-        'var a=fetch(u,i).then(function(r){return r.text().then(function(t){return{status:r.status,text:t}})});' +
-        // Marked handled: a failure the app never asks for is no unhandled rejection.
-        'a.catch(function(){});window.earlyRequest={url:u,body:i.body,answer:a}}';
-      return [{ tag: 'script', children: `(function(){${script}})()`, injectTo: 'body' }];
+    // After Vite's own tags, so it can go before them: a stylesheet link ahead of an inline script
+    // would hold the script until the stylesheet has loaded.
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        if (!url) return html;
+        const body = JSON.stringify({
+          OpName: 'CheckClientAppVersion',
+          RefID: '',
+          AppID: 'com.quenlix.tarvo',
+          AppVersion: appVersion,
+        });
+        const init = { method: 'POST', headers: { 'Content-Type': 'application/json; charset=utf-8' }, body };
+        // Script text: no "</" may end it early.
+        const literal = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
+        const script =
+          'var k=window.webkit;' +
+          'if(!window.androidBridge&&!(k&&k.messageHandlers&&k.messageHandlers.bridge)){' +
+          `var u=${literal(url)},i=${literal(init)};` +
+          'var a=fetch(u,i).then(function(r){return r.text().then(function(t){return{status:r.status,text:t}})});' +
+          // Marked handled: a failure the app never asks for is no unhandled rejection.
+          'a.catch(function(){});window.earlyRequest={url:u,body:i.body,answer:a}}';
+        return html.replace(
+          /<meta charset[^>]*>/i,
+          (meta) => `${meta}<script>(function(){${script}})()</script>`,
+        );
+      },
     },
   };
 }
@@ -82,6 +90,8 @@ export default defineConfig(({ mode }) => ({
     outDir: process.env.APP_OUT_DIR ?? 'dist',
     emptyOutDir: true,
     sourcemap: mode === 'development',
+    // Every web view we run in preloads modules itself; the polyfill would only cost start-up time.
+    modulePreload: { polyfill: false },
   },
   test: {
     environment: 'node',

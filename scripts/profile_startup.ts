@@ -22,7 +22,11 @@ interface Profile {
 }
 
 async function load(browser: Browser, url: string, profile: boolean): Promise<Profile | undefined> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  });
   try {
     const page = await context.newPage();
     await page.addInitScript(() => {
@@ -32,7 +36,11 @@ async function load(browser: Browser, url: string, profile: boolean): Promise<Pr
           await new Promise((resolve) => requestAnimationFrame(resolve));
           const field = document.querySelector('input[placeholder="Username"]');
           const box = field?.getBoundingClientRect();
-          if (box && box.width > 0 && document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2) === field)
+          if (
+            box &&
+            box.width > 0 &&
+            document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2) === field
+          )
             return performance.now();
         }
       })();
@@ -86,10 +94,16 @@ function summarize(profile: Profile): void {
 }
 
 async function main(): Promise<void> {
-  const server = await startServer({ port: 0, host: '127.0.0.1', db: ':memory:', dist: 'dist-bench', quiet: true });
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    db: ':memory:',
+    dist: 'dist-bench',
+    quiet: true,
+  });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
-    for (let i = 0; i < LOADS; i++) await load(browser, `${server.url}${process.env.P ?? "/"}`, false);
+    for (let i = 0; i < LOADS; i++) await load(browser, `${server.url}${process.env.P ?? '/'}`, false);
     const profile = await load(browser, `${server.url}/`, true);
     if (profile) summarize(profile);
   } finally {

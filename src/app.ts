@@ -9,25 +9,29 @@ import { LocalStorageFactory } from './factory/app_factory/local_storage';
 import { GenerateRandomID } from './factory/app_factory/random_id';
 import { SessionContext } from './factory/app_factory/session_context';
 import { readSettings } from './factory/app_factory/settings';
-import { makeAuthToken } from './factory/app_factory/tokens';
+import type { AuthToken } from './factory/app_factory/tokens';
 import { systemClock } from './platform/clock';
 import { createDeviceServices } from './platform/device';
 import { createHttpTransport } from './platform/http';
 import { cryptoRandom } from './platform/random';
 import { createKeyValueStore } from './platform/store';
-import { favouriteScreens } from './screens/favourites';
-import { reportScreens } from './screens/reports';
-import { salesScreens } from './screens/sales';
-import type { AppServices } from './screens/services';
+import {
+  areaScreens,
+  FAVOURITE_SCREENS,
+  FRAME_SCREENS,
+  REPORT_SCREENS,
+  SALES_SCREENS,
+} from './screens/screen_map';
+import type { AppServices, SignInModule } from './screens/services';
 import { sessionScreens } from './screens/session';
 import { createAppEvent } from './toolkit/app_event';
 import { BackButtonRanking, registerToolkitBackHandlers } from './toolkit/back_button';
 import { createLoadingOverlay } from './toolkit/loading_overlay';
 import { Navigator } from './toolkit/navigator';
-import { createPopups } from './toolkit/popups';
+import { lazyPopups } from './toolkit/lazy_popups';
 import { createScreenHost } from './toolkit/screen_host';
 import { lazySheets } from './toolkit/lazy_sheets';
-import { IonSideMenu } from './toolkit/side_menu';
+import { SideMenuSlot } from './toolkit/side_menu_slot';
 import type { ScreenDef } from './toolkit/types';
 import './toolkit/toolkit.css';
 
@@ -36,32 +40,41 @@ const client = new ServiceClient({ transport: createHttpTransport(), url: Global
 const { Users, QueryBalance, ProductCategory, Sale, Report } = makeServices(client, SERVICE_TIMEOUT_MS);
 const device = createDeviceServices();
 const session = new SessionContext();
-// SHA-512 loads after the login is drawn; LOGIN waits for it, every later request finds it in.
-let sha512: ((text: string) => string) | undefined;
-let signingLoad: Promise<void> | undefined;
-function signingReady(): Promise<void> {
-  signingLoad ??= import('./factory/app_factory/crypt').then(
-    ({ Crypt }) => void (sha512 = Crypt.hash),
+// The sign-in and the request signer (SHA-512 with it) load after the login is drawn; LOGIN waits
+// for them, and every request after it finds the signer in.
+let signer: AuthToken | undefined;
+let signInLoad: Promise<SignInModule> | undefined;
+function signIn(): Promise<SignInModule> {
+  signInLoad ??= Promise.all([
+    import('./factory/app_factory/crypt'),
+    import('./factory/app_factory/tokens'),
+    import('./controllers/sign_in'),
+  ]).then(
+    ([{ Crypt }, { makeAuthToken }, flow]) => {
+      signer = makeAuthToken(GlobalValue, Crypt.hash);
+      return flow;
+    },
     (reason: unknown) => {
-      signingLoad = undefined; // the next LOGIN tries again
+      signInLoad = undefined; // the next LOGIN tries again
       throw reason;
     },
   );
-  return signingLoad;
+  return signInLoad;
 }
-const authToken = makeAuthToken(GlobalValue, (text) => {
-  if (!sha512) throw new Error('Signing used before it was loaded');
-  return sha512(text);
-});
+const authToken: AuthToken = (op, inputs) => {
+  if (!signer) throw new Error('Signing used before it was loaded');
+  return signer(op, inputs);
+};
 const randomIds = new GenerateRandomID(cryptoRandom);
 
 const appRoot = document.getElementById('app') as HTMLElement;
 const overlay = createLoadingOverlay(document.body);
-const popups = createPopups(document.body);
+// Popups load with the first one, or once the login is drawn, so the login path does not carry them.
+const popups = lazyPopups(() => import('./toolkit/popups').then((m) => m.createPopups(document.body)));
 // Sheets load with their first use, so the login path does not carry them.
 const sheets = lazySheets(() => import('./toolkit/sheets').then((m) => new m.SheetService(document.body)));
 const backButton = new BackButtonRanking();
-const sideMenu = new IonSideMenu();
+const sideMenu = new SideMenuSlot();
 registerToolkitBackHandlers(backButton, { overlay, popups, sheets, sideMenu });
 const errors = errorHandlingFactory(popups);
 
@@ -78,7 +91,7 @@ const services: AppServices = {
   device,
   session,
   authToken,
-  signingReady,
+  signIn,
   GenerateRandomID: randomIds,
   clock: systemClock,
   popups,
@@ -98,9 +111,12 @@ const services: AppServices = {
 
 const screens: ScreenDef[] = [
   ...sessionScreens(services),
-  ...salesScreens(services),
-  ...favouriteScreens(services),
-  ...reportScreens(services),
+  ...areaScreens(FRAME_SCREENS, () => import('./screens/frame').then((m) => m.frameScreens(services))),
+  ...areaScreens(SALES_SCREENS, () => import('./screens/sales').then((m) => m.salesScreens(services))),
+  ...areaScreens(FAVOURITE_SCREENS, () =>
+    import('./screens/favourites').then((m) => m.favouriteScreens(services)),
+  ),
+  ...areaScreens(REPORT_SCREENS, () => import('./screens/reports').then((m) => m.reportScreens(services))),
 ];
 
 function hasScreen(name: string): boolean {
@@ -131,7 +147,8 @@ function preloadAfterLogin(): void {
     stop();
     const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
     idle(() => {
-      void signingReady().catch(() => undefined);
+      void signIn().catch(() => undefined);
+      popups.preload();
       for (const screen of screens)
         if (screen.name.startsWith('app')) void nav.preload(screen.name).catch(() => undefined);
     });

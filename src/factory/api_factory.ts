@@ -1,7 +1,7 @@
 // The service client: posts one JSON object to the transaction endpoint and settles exactly once.
 import type { HttpAnswer, HttpTransport } from '../platform/types';
 import type { Json, PendingCall, ServiceAnswer, ServiceRequest } from './api_types';
-import { isJsonObject } from './app_factory/utils';
+import { isJsonObject } from './app_factory/json_object';
 
 /** Every call but the version check gives up after this long. */
 export const SERVICE_TIMEOUT_MS = 20000;

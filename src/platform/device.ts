@@ -11,65 +11,6 @@ export function newDeviceId(): string {
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
-// The plugins are imported on a phone only, so the browser build never evaluates them.
-const appPlugin = () => import('@capacitor/app').then((module) => module.App);
-const devicePlugin = () => import('@capacitor/device').then((module) => module.Device);
-const launcherPlugin = () => import('@capacitor/app-launcher').then((module) => module.AppLauncher);
-
-export class NativeDeviceServices implements DeviceServices {
-  private info?: Promise<{ id: string; version: string }>;
-
-  private appInfo(): Promise<{ id: string; version: string }> {
-    this.info ??= appPlugin().then((app) => app.getInfo());
-    // A failed query is asked again next time.
-    this.info.catch(() => (this.info = undefined));
-    return this.info;
-  }
-
-  async packageName(): Promise<string> {
-    return (await this.appInfo()).id;
-  }
-
-  async versionName(): Promise<string> {
-    return (await this.appInfo()).version;
-  }
-
-  /** iOS may refuse an identifier; a random one stands in. */
-  async deviceId(): Promise<string> {
-    try {
-      const { identifier } = await (await devicePlugin()).getId();
-      if (identifier) return identifier;
-    } catch (reason) {
-      console.debug('The platform gave no device identifier', reason);
-    }
-    return newDeviceId();
-  }
-
-  isIOS(): boolean {
-    return platformName() === 'ios';
-  }
-
-  /** Not implemented on iOS, where it rejects: nothing to do there. */
-  exitApp(): void {
-    appPlugin()
-      .then((app) => app.exitApp())
-      .catch((reason: unknown) => console.debug('The app cannot end itself here', reason));
-  }
-
-  openExternal(link: string): void {
-    launcherPlugin()
-      .then((launcher) => launcher.openUrl({ url: link }))
-      .catch((reason: unknown) => console.debug('The link could not be opened', reason));
-  }
-
-  onBackButton(listener: () => void): void {
-    // With a listener in place Android's own back action is off: the app handles every press.
-    appPlugin()
-      .then((app) => app.addListener('backButton', () => listener()))
-      .catch((reason: unknown) => console.debug('No back-button events', reason));
-  }
-}
-
 /** What the browser stand-ins use of `window`. */
 export interface BrowserWindow {
   readonly history: Pick<History, 'pushState' | 'replaceState'>;
@@ -145,6 +86,25 @@ function isBaseEntry(state: unknown): boolean {
   return typeof state === 'object' && state !== null && (state as { base?: unknown }).base === true;
 }
 
+/** On a phone the plugins' glue loads with its first use; a browser never fetches it. */
+function nativeDeviceServices(): DeviceServices {
+  let loaded: Promise<DeviceServices> | undefined;
+  const native = () => (loaded ??= import('./native_device').then((m) => new m.NativeDeviceServices()));
+  const later = (step: (services: DeviceServices) => void) =>
+    void native()
+      .then(step)
+      .catch((reason: unknown) => console.debug('The platform glue did not load', reason));
+  return {
+    packageName: () => native().then((services) => services.packageName()),
+    versionName: () => native().then((services) => services.versionName()),
+    deviceId: () => native().then((services) => services.deviceId()),
+    isIOS: () => platformName() === 'ios',
+    exitApp: () => later((services) => services.exitApp()),
+    openExternal: (link) => later((services) => services.openExternal(link)),
+    onBackButton: (listener) => later((services) => services.onBackButton(listener)),
+  };
+}
+
 export function createDeviceServices(): DeviceServices {
-  return isNativePlatform() ? new NativeDeviceServices() : new BrowserDeviceServices();
+  return isNativePlatform() ? nativeDeviceServices() : new BrowserDeviceServices();
 }

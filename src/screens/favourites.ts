@@ -1,35 +1,23 @@
-// Screen rows of the favourite payees: the list and the detail screen.
-import type { ScreenDef } from '../toolkit/types';
+// How the favourite payees' screens load: the list and the detail screen.
+import type { FavouriteScreen, ScreenLoaders } from './screen_map';
 import type { AppServices } from './services';
 
-export function favouriteScreens(s: AppServices): ScreenDef[] {
+export function favouriteScreens(s: AppServices): ScreenLoaders<FavouriteScreen> {
   const controllers = () => import('../controllers/fav_controllers');
-  return [
-    {
-      name: 'app.favourite',
-      address: '/favourite/:from',
-      params: ['from'],
-      retained: false,
-      load: async () => {
-        const [{ FavouriteListCtrl }, { fav_list }] = await Promise.all([
-          controllers(),
-          import('../templates/fav_list'),
-        ]);
-        return { layout: fav_list, create: (view, params) => new FavouriteListCtrl(s, view, params) };
-      },
+  return {
+    'app.favourite': async () => {
+      const [{ FavouriteListCtrl }, { fav_list }] = await Promise.all([
+        controllers(),
+        import('../templates/fav_list'),
+      ]);
+      return { layout: fav_list, create: (view, params) => new FavouriteListCtrl(s, view, params) };
     },
-    {
-      name: 'app.favouritedetail',
-      address: '/favouritedetail/:item',
-      params: ['item'],
-      retained: false,
-      load: async () => {
-        const [{ FavouriteDetailCtrl }, { fav_detail }] = await Promise.all([
-          controllers(),
-          import('../templates/fav_detail'),
-        ]);
-        return { layout: fav_detail, create: (view, params) => new FavouriteDetailCtrl(s, view, params) };
-      },
+    'app.favouritedetail': async () => {
+      const [{ FavouriteDetailCtrl }, { fav_detail }] = await Promise.all([
+        controllers(),
+        import('../templates/fav_detail'),
+      ]);
+      return { layout: fav_detail, create: (view, params) => new FavouriteDetailCtrl(s, view, params) };
     },
-  ];
+  };
 }

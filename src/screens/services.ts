@@ -11,8 +11,10 @@ import type { AuthToken } from '../factory/app_factory/tokens';
 import type { Clock, DeviceServices } from '../platform/types';
 import type { Navigator } from '../toolkit/navigator';
 import type { ScreenHandle } from '../toolkit/screen_host';
-import type { IonSideMenu } from '../toolkit/side_menu';
+import type { SideMenuSlot } from '../toolkit/side_menu_slot';
 import type { AppEvent, Popups, Sheets } from '../toolkit/types';
+
+export type SignInModule = typeof import('../controllers/sign_in');
 
 export interface AppServices {
   GlobalValue: GlobalValue;
@@ -24,8 +26,8 @@ export interface AppServices {
   device: DeviceServices;
   session: SessionContext;
   authToken: AuthToken;
-  /** Resolves once the signing code is in; it loads after the login is drawn. */
-  signingReady: () => Promise<void>;
+  /** The sign-in's code, with the signing code it needs; both load after the login is drawn. */
+  signIn: () => Promise<SignInModule>;
   GenerateRandomID: GenerateRandomID;
   clock: Clock;
   popups: Popups;
@@ -34,7 +36,8 @@ export interface AppServices {
   /** The app-wide `csBalance:updated` event. */
   balanceUpdated: AppEvent<Json | undefined>;
   DoLogout: DoLogout;
-  sideMenu: IonSideMenu;
+  /** Holds the frame's menu once the frame's code is in. */
+  sideMenu: SideMenuSlot;
   /** Read once the store is loaded, before the first screen is built. */
   readonly LocalStorageFactory: LocalStorageFactory;
   /** Built after the screen map it navigates; read only once screens are built. */

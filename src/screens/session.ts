@@ -1,9 +1,8 @@
-// Screen rows of the session: splash, login, the frame with its side menu, the password change.
+// Screen rows of the way in: the splash and the login. Both come with the entry chunk.
 import { splashScreen } from '../templates/splashScreen';
 import { login } from '../templates/login';
-import { merchant } from '../templates/merchant';
-import { merchantScheme } from '../content/merchant_scheme';
-import { ChangePassword, InitializeCtrl, LoginCtrl, LogoutCtrl } from '../controllers/auth_controllers';
+import { InitializeCtrl, LoginCtrl } from '../controllers/auth_controllers';
+import { loadedSheet } from '../toolkit/lazy_sheets';
 import type { ScreenDef, ScreenModule } from '../toolkit/types';
 import type { AppServices } from './services';
 
@@ -36,55 +35,19 @@ export function sessionScreens(s: AppServices): ScreenDef[] {
         inEntry({
           layout: login,
           create: (view) =>
-            new LoginCtrl({ ...s, merchantModal: s.sheets.create(merchantScheme.title, merchant) }, view),
-        }),
-    },
-    {
-      name: 'app',
-      address: '/app',
-      params: [],
-      retained: false,
-      load: async () => {
-        const [{ loadIonic }, { TopupCtrl }, { menu }, { howtopay }] = await Promise.all([
-          import('../toolkit/ionic'),
-          import('../controllers/topup_controllers'),
-          import('../templates/menu'),
-          import('../templates/howtopay'),
-        ]);
-        await loadIonic();
-        return {
-          layout: (c: InstanceType<typeof TopupCtrl>) => menu(c, s.sideMenu.attach),
-          create: (view) => {
-            const { nav } = s;
-            const logout = new LogoutCtrl(s, view);
-            return new TopupCtrl(
+            new LoginCtrl(
               {
                 ...s,
-                versionName: () => s.device.versionName(),
-                nav,
-                currentParams: () => nav.currentParams(),
-                menu: s.sideMenu,
-                topupSheet: (frame) => s.sheets.create('HOW TO TOP-UP', () => howtopay(frame)),
-                logout: () => logout.logout(),
+                merchantModal: loadedSheet(s.sheets, () =>
+                  import('../templates/merchant').then(({ merchant, merchantTitle }) => ({
+                    title: merchantTitle,
+                    content: merchant,
+                  })),
+                ),
               },
               view,
-            );
-          },
-        };
-      },
-    },
-    {
-      name: 'app.changepassword',
-      address: '/changepassword',
-      params: [],
-      retained: true,
-      load: async () => {
-        const { user_change_pswd } = await import('../templates/user_change_pswd');
-        return {
-          layout: user_change_pswd,
-          create: (view) => new ChangePassword(s, view),
-        };
-      },
+            ),
+        }),
     },
   ];
 }

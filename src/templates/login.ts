@@ -1,15 +1,15 @@
 import { html } from 'lit-html';
 import type { LoginCtrl } from '../controllers/auth_controllers';
 import { passwordField, submit, textField } from './fields';
-import logo from '../img/logo.png';
+import logo from '../img/logo.png?no-inline';
 import logo2x from '../img/logo_2x.png?no-inline';
 import logo3x from '../img/logo_3x.png?no-inline';
-import touchIcon from '../img/touch_icon.png';
+import touchIcon from '../img/touch_icon.png?no-inline';
 import touchIcon2x from '../img/touch_icon_2x.png?no-inline';
 import touchIcon3x from '../img/touch_icon_3x.png?no-inline';
 
-// The 1x images (src) are inlined in the bundle; denser screens fetch a sharper one from srcset
-// after the form shows.
+// The images are files of their own, not inlined: the form needs no byte of them to show, and the
+// screen's density picks the one to fetch.
 export const login = (c: LoginCtrl) => html`
   <main class="login" data-scroll>
     <img

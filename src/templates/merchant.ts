@@ -1,6 +1,8 @@
 import { html } from 'lit-html';
 import { merchantScheme as c } from '../content/merchant_scheme';
 
+export const merchantTitle = c.title;
+
 /** Body of the merchant-scheme sheet; the sheet supplies the title bar and close icon. */
 export const merchant = () => html`
   <div class="merchant-sheet">

@@ -1,6 +1,6 @@
 import { html } from 'lit-html';
 import type { InitializeCtrl } from '../controllers/auth_controllers';
-import logo from '../img/logo.png';
+import logo from '../img/logo.png?no-inline';
 
 export const splashScreen = (c: InitializeCtrl) => html`
   <main class="splash">

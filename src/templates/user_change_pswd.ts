@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import type { ChangePassword } from '../controllers/auth_controllers';
+import type { ChangePassword } from '../controllers/account_controllers';
 import { labelled, passwordField, submit, textField } from './fields';
 
 export const user_change_pswd = (c: ChangePassword) => html`

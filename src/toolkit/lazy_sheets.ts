@@ -50,3 +50,37 @@ export function lazySheets(load: () => Promise<SheetControl>): SheetControl {
     closeTop: () => service?.closeTop() ?? false,
   };
 }
+
+/** A sheet whose title and content are a chunk of their own, loaded with its first open. */
+export function loadedSheet(
+  sheets: Sheets,
+  load: () => Promise<{ title: string; content: () => TemplateResult }>,
+): SheetHandle {
+  let sheet: SheetHandle | undefined;
+  let loading: Promise<SheetHandle> | undefined;
+  let wanted = false;
+  return {
+    open() {
+      wanted = true;
+      if (sheet) {
+        sheet.open();
+        return;
+      }
+      loading ??= load().then(({ title, content }) => (sheet = sheets.create(title, content)));
+      loading.then(
+        (loaded) => {
+          if (wanted) loaded.open();
+        },
+        (error: unknown) => {
+          loading = undefined; // the next open tries again
+          console.error('Sheet could not load', error);
+        },
+      );
+    },
+    close() {
+      wanted = false;
+      sheet?.close();
+    },
+    isOpen: () => sheet?.isOpen() ?? false,
+  };
+}

@@ -6,6 +6,7 @@ import { focusToReturn } from './loading_overlay';
 import { holdOthersInert } from './inert';
 import type { PopupRenderer, PopupSpec } from './popups';
 import type { PopupInput } from './types';
+import './popups.css';
 
 let popupCount = 0;
 

@@ -71,7 +71,7 @@ describe('errorHandlingFactory', () => {
     const body = opened[0].body as TemplateResult;
     expect(body.values).toContain('<b>closed</b>. Please Try Again.');
     expect(body.strings.join('')).not.toContain('closed');
-    expect(body.values).toContain('/src/img/error_icon.png');
+    expect(body.values).toContainEqual(expect.stringMatching(/^\/src\/img\/error_icon\.png/));
     expect(body.strings.join('').indexOf('<img')).toBeLessThan(body.strings.join('').indexOf('<p'));
   });
 });

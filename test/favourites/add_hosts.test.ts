@@ -49,9 +49,7 @@ async function host<C>(
       },
     },
   } as unknown as AppServices;
-  const row = salesScreens(services).find((screen) => screen.name === name);
-  if (!row) throw new Error(`no screen ${name}`);
-  const screen = await row.load();
+  const screen = await salesScreens(services)[name]();
   const ctrl = screen.create(fakes.screen.view, params) as C;
   expect(recorded.forms).toHaveLength(1);
   expect(sheetTitles).toEqual(['Add To Favourite Payee']);

@@ -1,4 +1,4 @@
-import type { HtmlTagDescriptor, ResolvedConfig } from 'vite';
+import type { ResolvedConfig } from 'vite';
 import { describe, expect, it } from 'vitest';
 import { versionCheckRequest } from '../../src/factory/app_factory/version_check';
 import { WEB_PACKAGE_NAME } from '../../src/platform/device';
@@ -12,8 +12,11 @@ const URL = '/QXPPv3r01/QXPP.aspx';
 function pageScript(url: string, version = '1.0.0'): string {
   const plugin = earlyVersionCheck(version);
   (plugin.configResolved as (config: ResolvedConfig) => void)({ env: { APP_TXN_URL: url } } as never);
-  const tags = (plugin.transformIndexHtml as () => HtmlTagDescriptor[])();
-  return tags.map((tag) => String(tag.children)).join('');
+  const { handler } = plugin.transformIndexHtml as { handler: (html: string) => string };
+  const page = handler('<html><head><meta charset="utf-8" /><title>t</title></head></html>');
+  const found = /<meta charset="utf-8" \/><script>([\s\S]*?)<\/script><title>/.exec(page);
+  if (!found && page.includes('<script>')) throw new Error(`script not right after the charset: ${page}`);
+  return found?.[1] ?? '';
 }
 
 interface Posted {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NativeDeviceServices } from '../../src/platform/device';
+import { NativeDeviceServices } from '../../src/platform/native_device';
 
 const app = vi.hoisted(() => ({
   getInfo: vi.fn(),

@@ -2,8 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ReportRow } from '../../src/controllers/report_shared';
 import { ReportDetailCtrl } from '../../src/controllers/reports_controllers';
 import { VantroReportDetailCtrl, parseRow } from '../../src/controllers/vantroReports_controllers';
-import type { AppServices } from '../../src/screens/services';
-import { reportScreens } from '../../src/screens/reports';
+import { areaScreens, REPORT_SCREENS } from '../../src/screens/screen_map';
 import { createAddressBook } from '../../src/toolkit/addresses';
 import { loadedList } from './report_setup';
 
@@ -140,9 +139,10 @@ describe('float detail', () => {
     };
     const { ctrl: list, opened } = await loadedList('vantro', 2, [row]);
     list.openDetail(list.reports?.[0] ?? {});
-    // The item travels inside the address, so go through the app's own address book. Building the
-    // screen rows reads no service; the services are used only when a screen loads.
-    const book = createAddressBook(reportScreens({} as AppServices));
+    // The item travels inside the address, so go through the app's own address book.
+    const book = createAddressBook(
+      areaScreens(REPORT_SCREENS, () => Promise.reject(new Error('not loaded'))),
+    );
     const address = book.addressOf(opened[0].name, opened[0].params);
     const parsed = book.parse(`#${address}`);
     expect(parsed?.name).toBe('app.vantroreportdetail');

@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import {
-  LoginCtrl,
-  MAX_SESSION_RECOVERIES,
-  previousSessionNotClosed,
-} from '../../src/controllers/auth_controllers';
+import { LoginCtrl } from '../../src/controllers/auth_controllers';
+import * as signInModule from '../../src/controllers/sign_in';
+import { MAX_SESSION_RECOVERIES, previousSessionNotClosed } from '../../src/controllers/sign_in';
 import { DoLogout } from '../../src/factory/app_factory/do_logout';
 import type { Json } from '../../src/factory/api_types';
 import { SessionContext } from '../../src/factory/app_factory/session_context';
@@ -33,7 +31,7 @@ const LOGIN_ANSWER = {
   Extra: 'ignored',
 };
 
-function setup(options: { storedSession?: string; signingReady?: () => Promise<void> } = {}) {
+function setup(options: { storedSession?: string; signIn?: () => Promise<typeof signInModule> } = {}) {
   const users = pendingCalls();
   const logouts = pendingCalls();
   const balances = pendingCalls();
@@ -67,7 +65,7 @@ function setup(options: { storedSession?: string; signingReady?: () => Promise<v
         },
       },
       merchantModal: { open: () => undefined, close: () => undefined, isOpen: () => false },
-      signingReady: options.signingReady ?? (() => Promise.resolve()),
+      signIn: options.signIn ?? (() => Promise.resolve(signInModule)),
     },
     screen.view,
   );
@@ -277,7 +275,7 @@ describe('refused and failed login', () => {
   });
 
   it('signing code that cannot load is a failure: nothing sent, the overlay goes', async () => {
-    const { ctrl, users, screen } = setup({ signingReady: () => Promise.reject(new Error('chunk')) });
+    const { ctrl, users, screen } = setup({ signIn: () => Promise.reject(new Error('chunk')) });
     ctrl.login();
     await flush();
     expect(users.calls).toHaveLength(0);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ChangePassword, LogoutCtrl } from '../../src/controllers/auth_controllers';
+import { ChangePassword, LogoutCtrl } from '../../src/controllers/account_controllers';
 import { DoLogout } from '../../src/factory/app_factory/do_logout';
 import { SessionContext } from '../../src/factory/app_factory/session_context';
 import {

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { html } from 'lit-html';
-import { lazySheets, type SheetControl } from '../../src/toolkit/lazy_sheets';
+import { lazySheets, loadedSheet, type SheetControl } from '../../src/toolkit/lazy_sheets';
 import type { SheetHandle } from '../../src/toolkit/types';
 
 /** A sheet service that only records; its chunk arrives when the test says so. */
@@ -51,5 +51,70 @@ describe('sheets loaded on first open', () => {
     await flush();
     expect(sheet.isOpen()).toBe(false);
     expect(log).toEqual(['create Merchant']);
+  });
+});
+
+describe('a sheet whose content loads on first open', () => {
+  function delayedContent() {
+    const { log, load: loadService, arrive: serviceArrives } = delayedService();
+    const sheets = lazySheets(loadService);
+    let contentArrives: () => void = () => undefined;
+    let fail: (error: Error) => void = () => undefined;
+    let loads = 0;
+    const sheet = loadedSheet(sheets, () => {
+      loads++;
+      return new Promise((resolve, reject) => {
+        contentArrives = () => resolve({ title: 'Merchant Scheme', content: () => html`` });
+        fail = reject;
+      });
+    });
+    return {
+      log,
+      sheet,
+      serviceArrives,
+      contentArrives: () => contentArrives(),
+      fail: (e: Error) => fail(e),
+      loads: () => loads,
+    };
+  }
+
+  it('opens with its own title once content and sheet code are in, and loads the content once', async () => {
+    const { log, sheet, serviceArrives, contentArrives, loads } = delayedContent();
+    sheet.open();
+    sheet.open();
+    contentArrives();
+    await flush();
+    serviceArrives();
+    await flush();
+    expect(sheet.isOpen()).toBe(true);
+    sheet.close();
+    sheet.open();
+    expect(loads()).toBe(1);
+    expect(log).toEqual([
+      'create Merchant Scheme',
+      'open Merchant Scheme',
+      'open Merchant Scheme',
+      'close Merchant Scheme',
+      'open Merchant Scheme',
+    ]);
+  });
+
+  it('stays shut when closed before its content arrived, and tries again after a failed load', async () => {
+    const { log, sheet, serviceArrives, contentArrives, fail, loads } = delayedContent();
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    sheet.open();
+    fail(new Error('offline'));
+    await flush();
+    expect(quiet).toHaveBeenCalledOnce();
+    quiet.mockRestore();
+    sheet.open();
+    sheet.close();
+    contentArrives();
+    await flush();
+    serviceArrives();
+    await flush();
+    expect(loads()).toBe(2);
+    expect(sheet.isOpen()).toBe(false);
+    expect(log).toEqual([]); // not even the sheet code was fetched
   });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { IonSideMenu, type MenuElement } from '../../src/toolkit/side_menu';
+import { SideMenuSlot } from '../../src/toolkit/side_menu_slot';
 
 /** An ion-menu stand-in that, like Ionic's, ignores a move asked for while it is still moving. */
 class FakeMenu extends EventTarget {
@@ -100,5 +101,27 @@ describe('side menu glue', () => {
     element.dispatchEvent(new Event('ionWillOpen'));
     menu.attach(undefined);
     expect(menu.isOpen()).toBe(false);
+  });
+});
+
+describe('the side menu slot', () => {
+  it('remembers whether the menu may open until the frame hands its menu over, then passes everything on', () => {
+    const calls: string[] = [];
+    let open = false;
+    const slot = new SideMenuSlot();
+    slot.setEnabled(false);
+    slot.open();
+    expect(slot.isOpen()).toBe(false);
+    slot.fill({
+      open: () => void ((open = true), calls.push('open')),
+      close: () => void ((open = false), calls.push('close')),
+      isOpen: () => open,
+      setEnabled: (enabled) => void calls.push(`enabled ${enabled}`),
+    });
+    slot.setEnabled(true);
+    slot.open();
+    expect(slot.isOpen()).toBe(true);
+    slot.close();
+    expect(calls).toEqual(['enabled false', 'enabled true', 'open', 'close']);
   });
 });

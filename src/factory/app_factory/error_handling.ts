@@ -1,6 +1,6 @@
 // The two error popups that follow a failed or refused server call.
 import { html, type TemplateResult } from 'lit-html';
-import errorIcon from '../../img/error_icon.png';
+import errorIcon from '../../img/error_icon.png?no-inline';
 import type { FailureValue } from '../api_types';
 import type { Popups } from '../../toolkit/types';
 

@@ -11,12 +11,12 @@ export interface Settings {
   readonly storeLink: string;
 }
 
+// Key by key, so the build writes in just these values, not the whole environment table.
 export function readSettings(): Settings {
-  const env = import.meta.env;
   return {
-    txnUrl: env.APP_TXN_URL ?? '',
-    iconUrl: env.APP_ICON_URL ?? '',
-    channelKey: env.APP_CHANNEL_KEY ?? '',
-    storeLink: env.APP_STORE_LINK ?? '',
+    txnUrl: import.meta.env.APP_TXN_URL ?? '',
+    iconUrl: import.meta.env.APP_ICON_URL ?? '',
+    channelKey: import.meta.env.APP_CHANNEL_KEY ?? '',
+    storeLink: import.meta.env.APP_STORE_LINK ?? '',
   };
 }

@@ -1,5 +1,6 @@
 // Reading values as numbers and text, and the letter tests that reject amounts.
 import type { Json } from '../api_types';
+import { isJsonObject } from './json_object';
 
 /** A value as the server or a field gave it; `undefined` when it was never given. */
 export type Value = Json | undefined;
@@ -52,10 +53,7 @@ export function textForm(value: Json): string {
   return JSON.stringify(value);
 }
 
-/** A JSON object (not null, not a list): a record from the server or from an address. */
-export function isJsonObject(value: unknown): value is { [key: string]: Json } {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
+export { isJsonObject } from './json_object';
 
 /** The record written as JSON text in a screen's address; anything else gives an empty one. */
 export function jsonObjectFromText(text: unknown): { [key: string]: Json } {
