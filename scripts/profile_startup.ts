@@ -1,7 +1,8 @@
 // Where the start-up time goes: loads the production build at 6x CPU slowdown and prints, per
 // load, when the entry script arrived, when the version check went out and came back, and when
 // the login showed; then one CPU profile of a load, its self time summed by script and function.
-// Needs `npm run bench -- --only startup` to have built dist-bench first.
+// Needs `npm run bench -- --only startup` to have built dist-bench first; `npx tsx
+// scripts/profile_startup.ts /floor.html` profiles one of the comparison pages instead.
 import type { Browser } from '@playwright/test';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
@@ -103,8 +104,9 @@ async function main(): Promise<void> {
   });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
-    for (let i = 0; i < LOADS; i++) await load(browser, `${server.url}${process.env.P ?? '/'}`, false);
-    const profile = await load(browser, `${server.url}/`, true);
+    const url = `${server.url}${process.argv[2] ?? '/'}`;
+    for (let i = 0; i < LOADS; i++) await load(browser, url, false);
+    const profile = await load(browser, url, true);
     if (profile) summarize(profile);
   } finally {
     await browser.close();
