@@ -4,12 +4,13 @@
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import { CONTROL_PATH } from '../server/http_server';
 import { MAX_HELD_PER_AREA } from '../src/toolkit/navigator';
+import { PHONE } from './phone';
 
 const CYCLES = 200;
 const WARM_UP = 20;
 const CYCLE_LIMIT_MS = 20_000;
 const LOGIN_WAIT_MS = 60_000;
-const PHONE = '0123456789';
+const PHONE_NUMBER = '0123456789';
 const DENOMINATION = '5';
 const MB = 1024 * 1024;
 
@@ -68,7 +69,7 @@ async function logIn(page: Page, url: string): Promise<void> {
 async function saleCycle(page: Page, most: Held): Promise<Held> {
   await page.getByRole('button', { name: 'PREPAID RELOAD', exact: true }).click();
   await page.getByRole('button', { name: 'CELVO', exact: true }).click();
-  await page.getByLabel('Phone Number').fill(PHONE);
+  await page.getByLabel('Phone Number').fill(PHONE_NUMBER);
   await page.getByRole('button', { name: DENOMINATION, exact: true }).click();
   await page.getByRole('button', { name: 'SUBMIT', exact: true }).click();
   const confirmation = page.getByRole('dialog', { name: /verify the information/ });
@@ -101,11 +102,7 @@ const mb = (bytes: number) => (bytes / MB).toFixed(1);
 
 export async function benchCycles(browser: Browser, url: string): Promise<void> {
   await resetData(url);
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);

@@ -3,6 +3,7 @@
 // and 6x CPU slowdown, each sample on a fresh page.
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { median } from './bench_catalogue';
+import { PHONE } from './phone';
 
 const ROWS = 10_000;
 const SAMPLES = 7;
@@ -79,11 +80,7 @@ function watchRows(): void {
 }
 
 async function newPage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await browser.newContext(PHONE);
   return { context, page: await context.newPage() };
 }
 

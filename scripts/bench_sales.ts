@@ -3,6 +3,7 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { PRODUCT_ICON_NAMES } from '../server/seed_catalogue';
 import { median } from './bench_catalogue';
+import { PHONE } from './phone';
 
 const NAMES = 5000;
 const SEARCH_PAGES = 3;
@@ -51,11 +52,7 @@ function expectedTiles(names: string[], fieldText: string): number {
 }
 
 async function newPage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await browser.newContext(PHONE);
   return { context, page: await context.newPage() };
 }
 

@@ -7,11 +7,12 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, Response } from '@playwright/test';
 import { WEB_PACKAGE_NAME } from '../src/platform/device';
 import { median } from './bench_catalogue';
+import { PHONE } from './phone';
 
 const LOADS = 9;
 const ROUNDS = 3;
 const CPU_SLOWDOWN = 6;
-const WAIT_MS = 60_000;
+export const WAIT_MS = 60_000;
 /** The transaction endpoint of the bench build, where the app sends its version check. */
 export const TXN_PATH = '/QXPPv3r01/QXPP.aspx';
 
@@ -64,7 +65,7 @@ fetch(${JSON.stringify(TXN_PATH)}, ${post}).then((r) => r.text()).then(() => { d
   writeFileSync(`${outDir}/floor.html`, loginPage('Floor login', ' hidden', script));
 }
 
-interface ShownWindow {
+export interface ShownWindow {
   loginShown?: Promise<number>;
 }
 
@@ -74,7 +75,7 @@ interface ShownWindow {
  * its centre (the app's splash overlay covers it until the version check has answered). The
  * check runs in the frame's animation-frame step, before its style and layout.
  */
-function watchLogin(waitMs: number): void {
+export function watchLogin(waitMs: number): void {
   (window as unknown as ShownWindow).loginShown = (async () => {
     for (;;) {
       await new Promise((resolve) => requestAnimationFrame(resolve));
@@ -100,11 +101,7 @@ interface Load {
 }
 
 async function measure(browser: Browser, url: string): Promise<Load> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
     await page.addInitScript(watchLogin, WAIT_MS);

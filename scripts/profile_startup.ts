@@ -7,7 +7,8 @@ import type { Browser } from '@playwright/test';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { startServer } from '../server/main';
-import { TXN_PATH } from './bench_startup';
+import { type ShownWindow, TXN_PATH, WAIT_MS, watchLogin } from './bench_startup';
+import { PHONE } from './phone';
 
 const CPU_SLOWDOWN = 6;
 const LOADS = 5;
@@ -23,29 +24,10 @@ interface Profile {
 }
 
 async function load(browser: Browser, url: string, profile: boolean): Promise<Profile | undefined> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
-    await page.addInitScript(() => {
-      const w = window as unknown as { shown: Promise<number> };
-      w.shown = (async () => {
-        for (;;) {
-          await new Promise((resolve) => requestAnimationFrame(resolve));
-          const field = document.querySelector('input[placeholder="Username"]');
-          const box = field?.getBoundingClientRect();
-          if (
-            box &&
-            box.width > 0 &&
-            document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2) === field
-          )
-            return performance.now();
-        }
-      })();
-    });
+    await page.addInitScript(watchLogin, WAIT_MS);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -56,7 +38,8 @@ async function load(browser: Browser, url: string, profile: boolean): Promise<Pr
     }
     await page.goto(url, { waitUntil: 'commit' });
     const timings = await page.evaluate(async () => {
-      const shown = await (window as unknown as { shown: Promise<number> }).shown;
+      const shown = await (window as unknown as ShownWindow).loginShown;
+      if (shown === undefined) throw new Error('The login watcher is missing');
       const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
       const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
       return {

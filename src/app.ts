@@ -29,6 +29,7 @@ import { BackButtonRanking, registerToolkitBackHandlers } from './toolkit/back_b
 import { createLoadingOverlay } from './toolkit/loading_overlay';
 import { Navigator } from './toolkit/navigator';
 import { lazyPopups } from './toolkit/lazy_popups';
+import { loadOnce } from './toolkit/load_once';
 import { createScreenHost } from './toolkit/screen_host';
 import { lazySheets } from './toolkit/lazy_sheets';
 import { SideMenuSlot } from './toolkit/side_menu_slot';
@@ -43,24 +44,18 @@ const session = new SessionContext();
 // The sign-in and the request signer (SHA-512 with it) load after the login is drawn; LOGIN waits
 // for them, and every request after it finds the signer in.
 let signer: AuthToken | undefined;
-let signInLoad: Promise<SignInModule> | undefined;
-function signIn(): Promise<SignInModule> {
-  signInLoad ??= Promise.all([
+const signInLoad = loadOnce(() =>
+  Promise.all([
     import('./factory/app_factory/crypt'),
     import('./factory/app_factory/tokens'),
     import('./controllers/sign_in'),
-  ]).then(
-    ([{ Crypt }, { makeAuthToken }, flow]) => {
-      signer = makeAuthToken(GlobalValue, Crypt.hash);
-      return flow;
-    },
-    (reason: unknown) => {
-      signInLoad = undefined; // the next LOGIN tries again
-      throw reason;
-    },
-  );
-  return signInLoad;
-}
+  ]).then(([{ Crypt }, { makeAuthToken }, flow]) => {
+    signer = makeAuthToken(GlobalValue, Crypt.hash);
+    return flow;
+  }),
+);
+/** A LOGIN after a failed load tries again. */
+const signIn = (): Promise<SignInModule> => signInLoad.get();
 const authToken: AuthToken = (op, inputs) => {
   if (!signer) throw new Error('Signing used before it was loaded');
   return signer(op, inputs);

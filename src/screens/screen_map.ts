@@ -1,6 +1,7 @@
 // The screens beyond the splash and the login, by area: address, parameters and whether each is held. The entry
 // carries only this table; an area's module, with the loaders of its screens and their imports,
 // comes with the first of its screens that is opened or preloaded.
+import { loadOnce } from '../toolkit/load_once';
 import type { ScreenDef, ScreenModule } from '../toolkit/types';
 
 type Row = Omit<ScreenDef, 'name' | 'load'>;
@@ -70,15 +71,10 @@ export function areaScreens<N extends string>(
   rows: Record<N, Row>,
   loadArea: () => Promise<ScreenLoaders<N>>,
 ): ScreenDef[] {
-  let area: Promise<ScreenLoaders<N>> | undefined;
-  const loaders = () =>
-    (area ??= loadArea().catch((error: unknown) => {
-      area = undefined;
-      throw error;
-    }));
+  const area = loadOnce(loadArea);
   return (Object.keys(rows) as N[]).map((name) => ({
     name,
     ...rows[name],
-    load: () => loaders().then((loaded) => loaded[name]()),
+    load: () => area.get().then((loaded) => loaded[name]()),
   }));
 }

@@ -1,5 +1,6 @@
 // Popups whose code loads with the first popup, or once the login is drawn, so the way to the
 // login does not carry it. Popups asked for meanwhile open in the order asked.
+import { loadOnce } from './load_once';
 import type { AlertOptions, ConfirmOptions, Popups } from './types';
 
 /** What the toolkit needs of a popup service beyond opening popups. */
@@ -13,22 +14,14 @@ export interface LazyPopups extends PopupControl {
 }
 
 export function lazyPopups(load: () => Promise<PopupControl>): LazyPopups {
-  let service: PopupControl | undefined;
-  let loading: Promise<PopupControl> | undefined;
+  const service = loadOnce(load);
   /** Popups asked for while the code loads. */
   let waiting = 0;
-  const get = () =>
-    (loading ??= load().then(
-      (loaded) => (service = loaded),
-      (error: unknown) => {
-        loading = undefined; // the next popup tries again
-        throw error;
-      },
-    ));
   function whenLoaded<T>(open: (loaded: PopupControl) => Promise<T>): Promise<T> {
-    if (service) return open(service);
+    const loaded = service.current();
+    if (loaded) return open(loaded);
     waiting++;
-    return get().then(
+    return service.get().then(
       (loaded) => {
         waiting--;
         return open(loaded);
@@ -42,9 +35,9 @@ export function lazyPopups(load: () => Promise<PopupControl>): LazyPopups {
   return {
     alert: (options: AlertOptions) => whenLoaded((loaded) => loaded.alert(options)),
     confirm: (options: ConfirmOptions) => whenLoaded((loaded) => loaded.confirm(options)),
-    isOpen: () => waiting > 0 || (service?.isOpen() ?? false),
+    isOpen: () => waiting > 0 || (service.current()?.isOpen() ?? false),
     // A press while a popup is on its way is taken, so it cannot act on the screen behind it.
-    cancelTop: () => (service?.cancelTop() ?? false) || waiting > 0,
-    preload: () => void get().catch(() => undefined),
+    cancelTop: () => (service.current()?.cancelTop() ?? false) || waiting > 0,
+    preload: () => void service.get().catch(() => undefined),
   };
 }

@@ -1,5 +1,6 @@
 // Sheets whose code loads on the first open, so the login path does not carry it.
 import type { TemplateResult } from 'lit-html';
+import { loadOnce } from './load_once';
 import type { SheetHandle, Sheets } from './types';
 
 /** What the toolkit needs of a sheet service beyond creating sheets. */
@@ -8,46 +9,40 @@ export interface SheetControl extends Sheets {
   closeTop(): boolean;
 }
 
-export function lazySheets(load: () => Promise<SheetControl>): SheetControl {
-  let service: SheetControl | undefined;
-  let loading: Promise<SheetControl> | undefined;
-  const get = () =>
-    (loading ??= load().then(
-      (loaded) => (service = loaded),
-      (error: unknown) => {
-        loading = undefined; // the next open tries again
-        throw error;
-      },
-    ));
-
+/** A sheet made on its first open, once `make` has what it needs; closed meanwhile, it stays shut. */
+function deferredSheet(make: () => Promise<SheetHandle>): SheetHandle {
+  const sheet = loadOnce(make);
+  let wanted = false;
   return {
-    create(title: string, content: () => TemplateResult): SheetHandle {
-      let sheet: SheetHandle | undefined;
-      let wanted = false;
-      return {
-        open() {
-          wanted = true;
-          if (sheet) {
-            sheet.open();
-            return;
-          }
-          get().then(
-            (loaded) => {
-              sheet ??= loaded.create(title, content);
-              if (wanted) sheet.open();
-            },
-            (error: unknown) => console.error('Sheet could not load', error),
-          );
+    open() {
+      wanted = true;
+      const made = sheet.current();
+      if (made) {
+        made.open();
+        return;
+      }
+      sheet.get().then(
+        (loaded) => {
+          if (wanted) loaded.open();
         },
-        close() {
-          wanted = false;
-          sheet?.close();
-        },
-        isOpen: () => sheet?.isOpen() ?? false,
-      };
+        (error: unknown) => console.error('Sheet could not load', error),
+      );
     },
-    render: () => service?.render(),
-    closeTop: () => service?.closeTop() ?? false,
+    close() {
+      wanted = false;
+      sheet.current()?.close();
+    },
+    isOpen: () => sheet.current()?.isOpen() ?? false,
+  };
+}
+
+export function lazySheets(load: () => Promise<SheetControl>): SheetControl {
+  const service = loadOnce(load);
+  return {
+    create: (title: string, content: () => TemplateResult) =>
+      deferredSheet(() => service.get().then((loaded) => loaded.create(title, content))),
+    render: () => service.current()?.render(),
+    closeTop: () => service.current()?.closeTop() ?? false,
   };
 }
 
@@ -56,31 +51,5 @@ export function loadedSheet(
   sheets: Sheets,
   load: () => Promise<{ title: string; content: () => TemplateResult }>,
 ): SheetHandle {
-  let sheet: SheetHandle | undefined;
-  let loading: Promise<SheetHandle> | undefined;
-  let wanted = false;
-  return {
-    open() {
-      wanted = true;
-      if (sheet) {
-        sheet.open();
-        return;
-      }
-      loading ??= load().then(({ title, content }) => (sheet = sheets.create(title, content)));
-      loading.then(
-        (loaded) => {
-          if (wanted) loaded.open();
-        },
-        (error: unknown) => {
-          loading = undefined; // the next open tries again
-          console.error('Sheet could not load', error);
-        },
-      );
-    },
-    close() {
-      wanted = false;
-      sheet?.close();
-    },
-    isOpen: () => sheet?.isOpen() ?? false,
-  };
+  return deferredSheet(() => load().then(({ title, content }) => sheets.create(title, content)));
 }
