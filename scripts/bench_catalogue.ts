@@ -1,5 +1,6 @@
 // Catalogue benchmark: from the arrival of a 5,000-record catalogue to the tiles drawn.
 import type { Browser } from '@playwright/test';
+import { PHONE } from './phone';
 
 const RECORDS = 5000;
 const SAMPLES = 7;
@@ -30,26 +31,63 @@ export function median(values: number[]): number {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-/** Installed before the app: notes when the first tiles are in the DOM and a frame has passed. */
-function watchTiles(): void {
+/** What the page notes, in its own clock. */
+interface PageMarks {
+  parseStartAt?: number;
+  parsedAt?: number;
+  tileInDomAt?: number;
+  tilesDrawnAt?: number;
+}
+
+/** Texts this long are the catalogue; every other answer of the path is far shorter. */
+const CATALOGUE_TEXT_LENGTH = 100_000;
+
+/**
+ * Installed before the app: notes when the catalogue's text is parsed (the service client's
+ * JSON.parse, before any code of the category screen runs), when the first tile is in the DOM
+ * and when a frame has passed.
+ */
+function watchTiles(catalogueTextLength: number): void {
+  const marks = window as unknown as PageMarks;
+  const parse = JSON.parse;
+  JSON.parse = function (text: string, reviver?: (this: unknown, key: string, value: unknown) => unknown) {
+    if (marks.parsedAt !== undefined || typeof text !== 'string' || text.length < catalogueTextLength) {
+      return parse(text, reviver) as unknown;
+    }
+    marks.parseStartAt = performance.now();
+    const value = parse(text, reviver) as unknown;
+    marks.parsedAt = performance.now();
+    return value;
+  };
   const observer = new MutationObserver(() => {
     if (!document.querySelector('.tile')) return;
     observer.disconnect();
+    marks.tileInDomAt = performance.now();
     requestAnimationFrame(() => {
-      (window as unknown as { tilesDrawnAt: number }).tilesDrawnAt = performance.now();
+      marks.tilesDrawnAt = performance.now();
     });
   });
   observer.observe(document, { childList: true, subtree: true });
 }
 
-async function sample(browser: Browser, url: string, slowdown: number, body: string): Promise<number> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-  });
+/** One sample: the figure, and the stretches it is made of. */
+interface Sample {
+  /** From the answer's arrival to the first frame with the tiles. */
+  total: number;
+  /** The body read and parsed by the page and the service client. */
+  toParsed: number;
+  /** Of which the JSON.parse alone. */
+  parse: number;
+  /** From the parsed answer to the first tile in the DOM: the category screen's own handling. */
+  toTileInDom: number;
+  /** From the first tile in the DOM to the frame. */
+  toFrame: number;
+}
+
+async function sample(browser: Browser, url: string, slowdown: number, body: string): Promise<Sample> {
+  const context = await browser.newContext(PHONE);
   const page = await context.newPage();
-  await page.addInitScript(watchTiles);
+  await page.addInitScript(watchTiles, CATALOGUE_TEXT_LENGTH);
   await page.route('**/QXPPv3r01/QXPP.aspx', async (route) => {
     const request = JSON.parse(route.request().postData() ?? '{}') as { OpName?: string };
     if (request.OpName !== 'GetProdListAllEx') return route.continue();
@@ -73,7 +111,14 @@ async function sample(browser: Browser, url: string, slowdown: number, body: str
       .getEntriesByType('resource')
       .filter((e) => e.name.includes('/QXPPv3r01/QXPP.aspx'))
       .at(-1) as PerformanceResourceTiming;
-    return (window as unknown as { tilesDrawnAt: number }).tilesDrawnAt - entry.responseEnd;
+    const marks = window as unknown as Required<PageMarks>;
+    return {
+      total: marks.tilesDrawnAt - entry.responseEnd,
+      toParsed: marks.parsedAt - entry.responseEnd,
+      parse: marks.parsedAt - marks.parseStartAt,
+      toTileInDom: marks.tileInDomAt - marks.parsedAt,
+      toFrame: marks.tilesDrawnAt - marks.tileInDomAt,
+    };
   });
   await context.close();
   return elapsed;
@@ -83,12 +128,17 @@ async function sample(browser: Browser, url: string, slowdown: number, body: str
 export async function benchCatalogue(browser: Browser, url: string): Promise<void> {
   const body = JSON.stringify({ ErrMsg: '', ProdInfo: largeCatalogue() });
   for (const slowdown of [1, 6]) {
-    const times: number[] = [];
+    const samples: Sample[] = [];
     for (let i = 0; i < SAMPLES; i++) {
-      times.push(await sample(browser, url, slowdown, body));
+      samples.push(await sample(browser, url, slowdown, body));
     }
+    const times = samples.map((s) => s.total);
+    const part = (key: keyof Sample) => median(samples.map((s) => s[key])).toFixed(1);
     console.log(
       `catalogue of ${RECORDS} records, answer to tiles drawn: median ${median(times).toFixed(1)} ms at ${slowdown}x CPU (${SAMPLES} samples: ${times.map((t) => t.toFixed(0)).join(', ')})`,
+    );
+    console.log(
+      `  medians of its parts: answer read and parsed ${part('toParsed')} ms (JSON.parse ${part('parse')}), then to the first tile in the DOM ${part('toTileInDom')} ms, then to the frame ${part('toFrame')} ms`,
     );
   }
 }
