@@ -57,9 +57,15 @@ export function createLoadingOverlay(parent: HTMLElement = document.body): Loadi
       element.hidden = true;
       release?.();
       release = undefined;
-      // Focus goes back where it was, unless something opened meanwhile (a popup) has taken it.
+      // Focus goes back where it was, unless something opened meanwhile (a popup) has taken it,
+      // or its screen has gone out of sight: focusing there would do nothing but force a style
+      // pass over the whole app.
       const active = doc.activeElement;
-      if (setAside?.isConnected && (active === null || active === doc.body)) {
+      if (
+        setAside?.isConnected &&
+        !setAside.closest('[hidden]') &&
+        (active === null || active === doc.body)
+      ) {
         setAside.focus({ preventScroll: true });
       }
       setAside = null;
