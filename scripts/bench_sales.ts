@@ -154,14 +154,19 @@ async function searchPass(
       .waitFor({ timeout: WAIT_MS });
     // The icons on screen in first, so the keystrokes are not timed against their arrival (those
     // further down load lazily, as the user scrolls).
-    await page.waitForFunction(
-      () =>
-        [...document.images].every(
+    // Polled in the page with no named helper inside: the script runner would wrap one in a
+    // function the page does not have.
+    await page.evaluate(async (waitMs) => {
+      const until = performance.now() + waitMs;
+      while (
+        ![...document.images].every(
           (image) => image.complete || image.getBoundingClientRect().top > window.innerHeight,
-        ),
-      undefined,
-      { timeout: WAIT_MS },
-    );
+        )
+      ) {
+        if (performance.now() > until) throw new Error('The icons on screen never loaded');
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    }, WAIT_MS);
     await throttle(context, page, slowdown);
     const names = (JSON.parse(body) as { ProdInfo: { ProdDesc: string }[] }).ProdInfo.map((r) => r.ProdDesc);
     const byMoment: Record<Moment, Timed[]> = { 'frame start': [], 'any moment': [] };

@@ -12,6 +12,7 @@ import { readSettings } from './factory/app_factory/settings';
 import type { AuthToken } from './factory/app_factory/tokens';
 import { systemClock } from './platform/clock';
 import { createDeviceServices } from './platform/device';
+import type { DeviceServices } from './platform/types';
 import { createHttpTransport } from './platform/http';
 import { cryptoRandom } from './platform/random';
 import { createKeyValueStore } from './platform/store';
@@ -39,7 +40,6 @@ import './toolkit/toolkit.css';
 const GlobalValue = makeGlobalValue(readSettings());
 const client = new ServiceClient({ transport: createHttpTransport(), url: GlobalValue.url_server });
 const { Users, QueryBalance, ProductCategory, Sale, Report } = makeServices(client, SERVICE_TIMEOUT_MS);
-const device = createDeviceServices();
 const session = new SessionContext();
 // The sign-in and the request signer (SHA-512 with it) load after the login is drawn; LOGIN waits
 // for them, and every request after it finds the signer in.
@@ -73,8 +73,9 @@ const sideMenu = new SideMenuSlot();
 registerToolkitBackHandlers(backButton, { overlay, popups, sheets, sideMenu });
 const errors = errorHandlingFactory(popups);
 
-/** Filled once the store has been read, before the first screen is built. */
+/** Filled once the store has been read and the platform known, before the first screen is built. */
 let store: LocalStorageFactory;
+let device: DeviceServices;
 
 const services: AppServices = {
   GlobalValue,
@@ -83,7 +84,9 @@ const services: AppServices = {
   ProductCategory,
   Sale,
   Report,
-  device,
+  get device() {
+    return device;
+  },
   session,
   authToken,
   signIn,
@@ -151,7 +154,10 @@ function preloadAfterLogin(): void {
 }
 
 async function start(): Promise<void> {
-  store = await LocalStorageFactory.load(createKeyValueStore());
+  [store, device] = await Promise.all([
+    LocalStorageFactory.load(createKeyValueStore()),
+    createDeviceServices(),
+  ]);
   const init = new InitFactory({
     backButton,
     nav,

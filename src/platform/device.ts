@@ -1,5 +1,5 @@
 // Device services: Capacitor's plugins on a phone, stand-ins in a browser.
-import { isNativePlatform, platformName } from './bridge';
+import { isNativePlatform } from './bridge';
 import type { DeviceServices } from './types';
 
 export const WEB_PACKAGE_NAME = 'com.quenlix.tarvo';
@@ -86,25 +86,9 @@ function isBaseEntry(state: unknown): boolean {
   return typeof state === 'object' && state !== null && (state as { base?: unknown }).base === true;
 }
 
-/** On a phone the plugins' glue loads with its first use; a browser never fetches it. */
-function nativeDeviceServices(): DeviceServices {
-  let loaded: Promise<DeviceServices> | undefined;
-  const native = () => (loaded ??= import('./native_device').then((m) => new m.NativeDeviceServices()));
-  const later = (step: (services: DeviceServices) => void) =>
-    void native()
-      .then(step)
-      .catch((reason: unknown) => console.debug('The platform glue did not load', reason));
-  return {
-    packageName: () => native().then((services) => services.packageName()),
-    versionName: () => native().then((services) => services.versionName()),
-    deviceId: () => native().then((services) => services.deviceId()),
-    isIOS: () => platformName() === 'ios',
-    exitApp: () => later((services) => services.exitApp()),
-    openExternal: (link) => later((services) => services.openExternal(link)),
-    onBackButton: (listener) => later((services) => services.onBackButton(listener)),
-  };
-}
-
-export function createDeviceServices(): DeviceServices {
-  return isNativePlatform() ? nativeDeviceServices() : new BrowserDeviceServices();
+/** On a phone the plugins' glue is a chunk of its own, so a browser never fetches it. */
+export async function createDeviceServices(): Promise<DeviceServices> {
+  if (!isNativePlatform()) return new BrowserDeviceServices();
+  const { NativeDeviceServices } = await import('./native_device');
+  return new NativeDeviceServices();
 }

@@ -23,7 +23,8 @@ export interface AppServices {
   ProductCategory: ProductCategory;
   Sale: Sale;
   Report: Report;
-  device: DeviceServices;
+  /** Read once the platform is known, before the first screen is built. */
+  readonly device: DeviceServices;
   session: SessionContext;
   authToken: AuthToken;
   /** The sign-in's code, with the signing code it needs; both load after the login is drawn. */
