@@ -1,5 +1,4 @@
-import { readFileSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
+import { readFileSync } from 'node:fs';
 import { loadEnv, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 
@@ -70,25 +69,6 @@ export function earlyVersionCheck(appVersion: string): Plugin {
   };
 }
 
-/**
- * Asks V8 to compile every function of the entry chunk as the script streams in, off the main
- * thread, instead of one by one on the main thread as the start-up first calls them.
- */
-export function entryCompiledEagerly(): Plugin {
-  return {
-    name: 'entry-compiled-eagerly',
-    apply: 'build',
-    // Once written: the build puts its preload table at the very top after every other hook.
-    writeBundle(options, bundle) {
-      for (const chunk of Object.values(bundle)) {
-        if (chunk.type !== 'chunk' || !chunk.isEntry || !options.dir) continue;
-        const file = path.join(options.dir, chunk.fileName);
-        writeFileSync(file, `//# allFunctionsCalledOnLoad\n${readFileSync(file, 'utf8')}`);
-      }
-    },
-  };
-}
-
 function pickSettings(env: NodeJS.ProcessEnv): Record<string, string> {
   const picked: Record<string, string> = {};
   for (const name of REQUIRED_SETTINGS) {
@@ -101,7 +81,7 @@ function pickSettings(env: NodeJS.ProcessEnv): Record<string, string> {
 export default defineConfig(({ mode }) => ({
   envPrefix: 'APP_',
   base: './',
-  plugins: [requireSettings(mode), earlyVersionCheck(version), entryCompiledEagerly()],
+  plugins: [requireSettings(mode), earlyVersionCheck(version)],
   define: {
     __APP_VERSION__: JSON.stringify(version),
   },
