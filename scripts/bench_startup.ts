@@ -5,13 +5,14 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Response } from '@playwright/test';
+import { versionCheckRequest } from '../src/factory/app_factory/version_check';
 import { WEB_PACKAGE_NAME } from '../src/platform/device';
 import { median } from './bench_catalogue';
 import { PHONE } from './phone';
 
 const LOADS = 9;
 const ROUNDS = 3;
-const CPU_SLOWDOWN = 6;
+export const CPU_SLOWDOWN = 6;
 export const WAIT_MS = 60_000;
 /** The transaction endpoint of the bench build, where the app sends its version check. */
 export const TXN_PATH = '/QXPPv3r01/QXPP.aspx';
@@ -42,12 +43,7 @@ function loginPage(title: string, formAttributes: string, script: string): strin
  */
 function versionCheckBody(): string {
   const { version } = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
-  return JSON.stringify({
-    OpName: 'CheckClientAppVersion',
-    RefID: '',
-    AppID: WEB_PACKAGE_NAME,
-    AppVersion: version,
-  });
+  return JSON.stringify(versionCheckRequest(WEB_PACKAGE_NAME, version));
 }
 
 /** Writes plain.html (the form, no script) and floor.html (the form once the check answered). */
@@ -100,14 +96,20 @@ interface Load {
   bytes: { js: number; css: number };
 }
 
-async function measure(browser: Browser, url: string): Promise<Load> {
+/** A fresh phone page as a first start sees it: login watcher in, cache off, 6x CPU slowdown. */
+export async function startupPage(browser: Browser) {
   const context = await browser.newContext(PHONE);
+  const page = await context.newPage();
+  await page.addInitScript(watchLogin, WAIT_MS);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { context, page, cdp };
+}
+
+async function measure(browser: Browser, url: string): Promise<Load> {
+  const { context, page } = await startupPage(browser);
   try {
-    const page = await context.newPage();
-    await page.addInitScript(watchLogin, WAIT_MS);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const responses: Response[] = [];
     page.on('response', (response) => {
       const kind = response.request().resourceType();

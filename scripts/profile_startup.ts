@@ -7,10 +7,8 @@ import type { Browser } from '@playwright/test';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { startServer } from '../server/main';
-import { type ShownWindow, TXN_PATH, WAIT_MS, watchLogin } from './bench_startup';
-import { PHONE } from './phone';
+import { type ShownWindow, startupPage, TXN_PATH } from './bench_startup';
 
-const CPU_SLOWDOWN = 6;
 const LOADS = 5;
 
 interface ProfileNode {
@@ -24,13 +22,8 @@ interface Profile {
 }
 
 async function load(browser: Browser, url: string, profile: boolean): Promise<Profile | undefined> {
-  const context = await browser.newContext(PHONE);
+  const { context, page, cdp } = await startupPage(browser);
   try {
-    const page = await context.newPage();
-    await page.addInitScript(watchLogin, WAIT_MS);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     if (profile) {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 100 });

@@ -2,7 +2,6 @@
 // (written by the build), so its answer is on the way before the app's code has even arrived.
 // The transport takes it over when the app posts the very same body to the very same address.
 import type { HttpAnswer } from './types';
-import { isNativePlatform } from './bridge';
 
 /** Where the inline script leaves its request. */
 export const EARLY_REQUEST_KEY = 'earlyRequest';
@@ -19,11 +18,10 @@ function isEarlyRequest(value: unknown): value is EarlyRequest {
   return typeof url === 'string' && typeof body === 'string' && answer instanceof Promise;
 }
 
-/** The page's request, taken out of the page once; none on a phone or when the page sent none. */
+/** The page's request, taken out of the page once; none when the page sent none. */
 export function takeEarlyRequest(
   win: Record<string, unknown> = globalThis as unknown as Record<string, unknown>,
 ): EarlyRequest | undefined {
-  if (isNativePlatform()) return undefined;
   const found = win[EARLY_REQUEST_KEY];
   delete win[EARLY_REQUEST_KEY];
   return isEarlyRequest(found) ? found : undefined;
