@@ -312,6 +312,41 @@ test.describe('around the sale', () => {
     ).toEqual(names);
   });
 
+  test('a list of hundreds of products draws more tiles as it is scrolled, down to the last one', async ({
+    app,
+  }) => {
+    const count = 300;
+    await app.route('**/QXPPv3r01/QXPP.aspx', async (route) => {
+      const request = JSON.parse(route.request().postData() ?? '{}') as { OpName?: string };
+      if (request.OpName !== 'GetProdListAllEx') return route.continue();
+      const response = await route.fetch();
+      const answer = (await response.json()) as { ProdInfo: Array<Record<string, unknown>> };
+      const model = answer.ProdInfo.find((record) => record.CatType === 'PRE');
+      for (let i = 1; i <= count; i++) {
+        answer.ProdInfo.push({ ...model, ProdDesc: `Bulk ${String(i).padStart(3, '0')}`, ProdCode: `B${i}` });
+      }
+      return route.fulfill({ response, json: answer });
+    });
+    await logIn(app);
+    await tapTiles(app, 'PREPAID RELOAD');
+    const bulk = app.getByRole('button', { name: /^BULK \d+$/ });
+    await expect(bulk.first()).toBeVisible();
+    const last = app.getByRole('button', { name: `BULK ${count}`, exact: true });
+    await expect(last).toHaveCount(0);
+    const list = app.locator('.with-search .scroll-area');
+    await expect(async () => {
+      await list.evaluate((area) => area.scrollTo(0, area.scrollHeight));
+      await expect(last).toBeVisible({ timeout: 200 });
+    }).toPass({ timeout: 10_000 });
+    await expect(bulk).toHaveCount(count);
+
+    await app.getByPlaceholder('Search product').fill('bulk 29');
+    await expect(bulk).toHaveCount(10);
+    await app.getByPlaceholder('Search product').fill('');
+    await expect(bulk.first()).toBeVisible();
+    await expect(last).toHaveCount(0);
+  });
+
   test('on a screen with a back step the side menu opens neither by button nor by swipe', async ({ app }) => {
     await withoutBrowserSwipes(app);
     await logIn(app);

@@ -47,8 +47,11 @@ function buildApp(): void {
 
 async function main(): Promise<void> {
   const parts = chosenParts(process.argv.slice(2));
-  buildApp();
+  // `--no-build` measures the build already in the folder, e.g. an older one kept for comparison.
+  if (!process.argv.includes('--no-build')) buildApp();
   writeStartupPages(OUT_DIR);
+  // For scripts/ab_startup.ts: the build and its comparison pages, nothing measured.
+  if (process.argv.includes('--build-only')) return;
   const server = await startServer({
     port: 0,
     host: '127.0.0.1',

@@ -24,7 +24,7 @@ const PRODUCTS = [
 ];
 
 /** The detail report in the development server's shape: one sale a row, newest first. */
-function detailReport(): Record<string, string>[] {
+export function detailReport(): Record<string, string>[] {
   const start = Date.UTC(2025, 5, 30, 23, 59, 0);
   return Array.from({ length: ROWS }, (_, i) => {
     const amount = ((i % 20) + 1) * 5;

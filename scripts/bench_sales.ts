@@ -19,7 +19,7 @@ const TIERS = ['Lite', 'Plus', 'Max', 'Pro', 'Day', 'Week', 'Month'];
  * One category, every name different: brand and number make a name unique, the kind and tier
  * words repeat, so that a search narrows step by step ("o" keeps most, "operator 0012" one).
  */
-function searchCatalogue(): Record<string, unknown>[] {
+export function searchCatalogue(): Record<string, unknown>[] {
   return Array.from({ length: NAMES }, (_, i) => ({
     CatType: 'PRE',
     IsDomesticProd: 1,
@@ -45,10 +45,24 @@ function keystrokes(): string[] {
   return steps;
 }
 
-/** What the list should show for a field text, the way the screen filters it. */
-function expectedTiles(names: string[], fieldText: string): number {
+/** The names the list should hold for a field text, the way the screen filters them. */
+function expectedNames(names: string[], fieldText: string): string[] {
   const wanted = fieldText.trim().toLowerCase();
-  return wanted === '' ? names.length : names.filter((name) => name.toLowerCase().includes(wanted)).length;
+  return wanted === '' ? names : names.filter((name) => name.toLowerCase().includes(wanted));
+}
+
+/**
+ * The tiles drawn must be the list's first ones, in order: all of them, or, since the screen
+ * draws a long list as it is scrolled, enough to fill the screen.
+ */
+function checkDrawn(fieldText: string, { tiles, screenFilled }: Keystroke, expected: string[]): void {
+  const wanted = expected.slice(0, tiles.length).map((name) => name.toUpperCase());
+  const enough = tiles.length === expected.length || (tiles.length < expected.length && screenFilled);
+  if (!enough || tiles.some((caption, i) => caption !== wanted[i])) {
+    throw new Error(
+      `"${fieldText}": ${tiles.length} tiles drawn, not the first of the ${expected.length} expected`,
+    );
+  }
 }
 
 async function newPage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
@@ -81,7 +95,10 @@ const MOMENTS: readonly Moment[] = ['frame start', 'any moment'];
 
 interface Keystroke {
   ms: number;
-  tiles: number;
+  /** The captions of the tiles drawn. */
+  tiles: string[];
+  /** Whether the last tile drawn reaches below the list's visible part. */
+  screenFilled: boolean;
 }
 
 /** One keystroke, timed in the page from the input event to the task after the frame drawn. */
@@ -103,7 +120,12 @@ async function typeOnce(page: Page, fieldText: string, moment: Moment): Promise<
         channel.port2.postMessage(null);
       });
       const ms = performance.now() - t0;
-      return { ms, tiles: document.querySelectorAll('.tile-grid-three .tile').length };
+      const drawn = [...document.querySelectorAll('.tile-grid-three .tile')];
+      const list = document.querySelector('.with-search .scroll-area');
+      const last = drawn.at(-1);
+      const screenFilled =
+        !!list && !!last && last.getBoundingClientRect().bottom >= list.getBoundingClientRect().bottom;
+      return { ms, tiles: drawn.map((tile) => tile.getAttribute('aria-label') ?? ''), screenFilled };
     },
     { fieldText, atFrameStart: moment === 'frame start' },
   );
@@ -148,10 +170,7 @@ async function searchPass(
       return route.fulfill({ status: 200, contentType: 'application/json', body });
     });
     await logIn(page, url);
-    await page
-      .locator('.tile-grid-three .tile')
-      .nth(NAMES - 1)
-      .waitFor({ timeout: WAIT_MS });
+    await page.locator('.tile-grid-three .tile').first().waitFor({ timeout: WAIT_MS });
     // The icons on screen in first, so the keystrokes are not timed against their arrival (those
     // further down load lazily, as the user scrolls).
     // Polled in the page with no named helper inside: the script runner would wrap one in a
@@ -174,10 +193,13 @@ async function searchPass(
     for (const moment of order) {
       let previous = '';
       for (const fieldText of keystrokes()) {
-        const { ms, tiles } = await typeOnce(page, fieldText, moment);
-        const expected = expectedTiles(names, fieldText);
-        if (tiles !== expected) throw new Error(`"${fieldText}": ${tiles} tiles drawn, ${expected} expected`);
+        const keystroke = await typeOnce(page, fieldText, moment);
+        const { ms, tiles } = keystroke;
+        checkDrawn(fieldText, keystroke, expectedNames(names, fieldText));
         byMoment[moment].push({ ms, what: `"${previous}" to "${fieldText}"` });
+        if (process.env.BENCH_KEYSTROKES) {
+          console.log(`    ${slowdown}x ${moment}: "${fieldText}" ${tiles.length} tiles ${ms.toFixed(1)} ms`);
+        }
         previous = fieldText;
       }
     }

@@ -367,6 +367,18 @@ export interface PrepaidDeps {
   favouriteForm?: (list: PrepaidCtrl) => SheetHandle;
 }
 
+/**
+ * Tiles drawn at first: a phone's screen of them and a row or two more, so that a keystroke over
+ * thousands of products draws what can be seen, not the whole list.
+ */
+export const FIRST_TILES = 24;
+/** Tiles added each time the list is scrolled near its end. */
+export const MORE_TILES = 60;
+
+function sameTiles(a: readonly Tile[], b: readonly Tile[]): boolean {
+  return a.length === b.length && a.every((tile, i) => tile === b[i]);
+}
+
 interface ProductTile extends Tile {
   /** The name in lower case, for the search. */
   key: string;
@@ -382,6 +394,8 @@ export class PrepaidCtrl {
   searchItem = '';
   /** The tiles of `filteredItem`. */
   shown: readonly Tile[] = [];
+  /** How many of `shown` are drawn: more each time the list is scrolled near its end. */
+  drawn = FIRST_TILES;
   private tiles: ProductTile[] = [];
   // Left by selectProduct for the entry screen or the add-favourite form.
   CatType?: string;
@@ -420,21 +434,27 @@ export class PrepaidCtrl {
     });
     this.filteredItem = this.products;
     this.shown = this.tiles;
+    this.drawn = FIRST_TILES;
     this.view.hide();
   }
 
   /** Every change of the search field, its text without blanks around it. */
   setFilteredItem(searchitem: string): void {
     this.searchItem = searchitem;
-    if (searchitem === '') {
-      this.shown = this.tiles;
-      this.filteredItem = this.products;
-      return;
-    }
     const wanted = searchitem.toLowerCase();
-    const shown = this.tiles.filter((tile) => tile.key.includes(wanted));
+    const shown = wanted === '' ? this.tiles : this.tiles.filter((tile) => tile.key.includes(wanted));
+    // A keystroke that keeps the same products keeps the same list, so the screen skips its tiles.
+    if (sameTiles(shown, this.shown)) return;
     this.shown = shown;
-    this.filteredItem = shown.map((tile) => tile.record);
+    this.filteredItem = shown === this.tiles ? this.products : shown.map((tile) => tile.record);
+    this.drawn = FIRST_TILES;
+  }
+
+  /** The list scrolled near its end: the next tiles, if any are left. */
+  showMore(): void {
+    if (this.drawn >= this.shown.length) return;
+    this.drawn += MORE_TILES;
+    this.view.render();
   }
 
   get title(): string {

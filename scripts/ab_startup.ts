@@ -1,0 +1,58 @@
+// Two builds' start-ups side by side: `npx tsx scripts/ab_startup.ts dist-a dist-b [loads]` serves
+// each folder (its floor page too) and loads A, A's floor, B, B's floor in turn, so a slow moment of
+// the machine hits both builds alike. Prints each build's median, its floor's and the ratio. The
+// folders come from `BENCH_DIST=dist-a npm run bench -- --only startup` (or any build with the
+// startup pages written into it).
+import type { Browser } from '@playwright/test';
+import { chromium } from '@playwright/test';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
+import { startServer } from '../server/main';
+import { median } from './bench_catalogue';
+import { type ShownWindow, startupPage, WAIT_MS } from './bench_startup';
+
+async function shownAt(browser: Browser, url: string): Promise<number> {
+  const { context, page } = await startupPage(browser);
+  try {
+    await page.goto(url, { waitUntil: 'commit', timeout: WAIT_MS });
+    return await page.evaluate(async () => {
+      const shown = await (window as unknown as ShownWindow).loginShown;
+      if (shown === undefined) throw new Error('The login watcher is missing');
+      return shown;
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const [distA, distB, loadsArg] = process.argv.slice(2);
+  if (!distA || !distB) throw new Error('usage: ab_startup.ts <dist-a> <dist-b> [loads]');
+  const loads = Number(loadsArg ?? 25);
+  const servers = await Promise.all(
+    [distA, distB].map((dist) =>
+      startServer({ port: 0, host: '127.0.0.1', db: ':memory:', dist, quiet: true }),
+    ),
+  );
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  const times = servers.map(() => ({ app: [] as number[], floor: [] as number[] }));
+  try {
+    for (let i = 0; i < loads; i++) {
+      for (const [at, server] of servers.entries()) {
+        times[at].app.push(await shownAt(browser, `${server.url}/`));
+        times[at].floor.push(await shownAt(browser, `${server.url}/floor.html`));
+      }
+    }
+  } finally {
+    await browser.close();
+    await Promise.all(servers.map((server) => server.close()));
+  }
+  for (const [at, dist] of [distA, distB].entries()) {
+    const app = median(times[at].app);
+    const floor = median(times[at].floor);
+    console.log(
+      `${dist}: app ${app.toFixed(0)} ms, floor ${floor.toFixed(0)} ms, ratio ${(app / floor).toFixed(2)} (${loads} loads each)`,
+    );
+  }
+}
+
+void main();
