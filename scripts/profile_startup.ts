@@ -4,31 +4,15 @@
 // Needs `npm run bench -- --only startup` to have built dist-bench first; `npx tsx
 // scripts/profile_startup.ts /floor.html` profiles one of the comparison pages instead.
 import type { Browser } from '@playwright/test';
-import { chromium } from '@playwright/test';
-import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
-import { startServer } from '../server/main';
 import { type ShownWindow, startupPage, TXN_PATH } from './bench_startup';
+import { benchBrowser, type CpuProfile, printSelfTimes, startProfile } from './profiling';
 
 const LOADS = 5;
 
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
-}
-interface Profile {
-  nodes: ProfileNode[];
-  samples: number[];
-  timeDeltas: number[];
-}
-
-async function load(browser: Browser, url: string, profile: boolean): Promise<Profile | undefined> {
+async function load(browser: Browser, url: string, profile: boolean): Promise<CpuProfile | undefined> {
   const { context, page, cdp } = await startupPage(browser);
   try {
-    if (profile) {
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-      await cdp.send('Profiler.start');
-    }
+    const stopProfile = profile ? await startProfile(cdp) : undefined;
     await page.goto(url, { waitUntil: 'commit' });
     const timings = await page.evaluate(async () => {
       const shown = await (window as unknown as ShownWindow).loginShown;
@@ -49,44 +33,21 @@ async function load(browser: Browser, url: string, profile: boolean): Promise<Pr
     }
     row.push(`shown ${timings.shown.toFixed(0)}`);
     console.log(row.join(' | '));
-    if (!profile) return undefined;
-    const { profile: result } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
-    return result;
+    return await stopProfile?.();
   } finally {
     await context.close();
   }
 }
 
-function summarize(profile: Profile): void {
-  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
-  const self = new Map<string, number>();
-  profile.samples.forEach((id, i) => {
-    const frame = byId.get(id)?.callFrame;
-    if (!frame) return;
-    const key = `${frame.functionName || '(anonymous)'} ${frame.url.replace(/.*\//, '')}:${frame.lineNumber + 1}:${frame.columnNumber + 1}`;
-    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
-  });
-  const rows = [...self].sort((a, b) => b[1] - a[1]).slice(0, 30);
-  for (const [key, ms] of rows) console.log(`${ms.toFixed(1).padStart(7)} ms  ${key}`);
-}
-
 async function main(): Promise<void> {
-  const server = await startServer({
-    port: 0,
-    host: '127.0.0.1',
-    db: ':memory:',
-    dist: 'dist-bench',
-    quiet: true,
-  });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  const bench = await benchBrowser();
   try {
-    const url = `${server.url}${process.argv[2] ?? '/'}`;
-    for (let i = 0; i < LOADS; i++) await load(browser, url, false);
-    const profile = await load(browser, url, true);
-    if (profile) summarize(profile);
+    const url = `${bench.url}${process.argv[2] ?? '/'}`;
+    for (let i = 0; i < LOADS; i++) await load(bench.browser, url, false);
+    const profile = await load(bench.browser, url, true);
+    if (profile) printSelfTimes(profile, undefined, 30);
   } finally {
-    await browser.close();
-    await server.close();
+    await bench.close();
   }
 }
 

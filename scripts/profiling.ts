@@ -1,0 +1,94 @@
+// What the profiling scripts share: the bench build served with a browser, CPU profiles summed by
+// function, and trace events collected over the DevTools protocol.
+import { type Browser, type CDPSession, chromium } from '@playwright/test';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
+import { startServer } from '../server/main';
+
+export interface CpuProfile {
+  nodes: {
+    id: number;
+    callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  }[];
+  startTime: number;
+  samples: number[];
+  timeDeltas: number[];
+}
+
+export interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tid: number;
+  pid: number;
+  args?: { data?: { url?: string; functionName?: string; type?: string } };
+}
+
+/** dist-bench on loopback and a browser for it; `close` ends both. */
+export async function benchBrowser(): Promise<{ url: string; browser: Browser; close(): Promise<void> }> {
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    db: ':memory:',
+    dist: 'dist-bench',
+    quiet: true,
+  });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  return {
+    url: server.url,
+    browser,
+    close: async () => {
+      await browser.close();
+      await server.close();
+    },
+  };
+}
+
+/** Starts the sampling profiler; the returned call stops it and gives the profile. */
+export async function startProfile(cdp: CDPSession, intervalUs = 100): Promise<() => Promise<CpuProfile>> {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: intervalUs });
+  await cdp.send('Profiler.start');
+  return async () => ((await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile }).profile;
+}
+
+/** Starts a trace of the page's timeline; the returned call ends it and gives its events. */
+export async function startTrace(cdp: CDPSession): Promise<() => Promise<TraceEvent[]>> {
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (data) => void events.push(...(data.value as unknown as TraceEvent[])));
+  await cdp.send('Tracing.start', {
+    categories:
+      'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,blink.user_timing,blink,cc',
+    transferMode: 'ReportEvents',
+  });
+  return async () => {
+    const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+    await cdp.send('Tracing.end');
+    await done;
+    return events;
+  };
+}
+
+/** Prints the functions with the most self time, from the samples between two trace times if given. */
+export function printSelfTimes(profile: CpuProfile, within?: { from: number; to: number }, rows = 25): void {
+  const byId = new Map(profile.nodes.map((node) => [node.id, node.callFrame]));
+  const self = new Map<string, number>();
+  let ts = profile.startTime;
+  profile.samples.forEach((id, i) => {
+    ts += profile.timeDeltas[i] ?? 0;
+    const frame = byId.get(id);
+    if (!frame || (within && (ts < within.from || ts > within.to))) return;
+    const key = `${frame.functionName || '(anonymous)'} ${frame.url.replace(/.*\//, '')}:${frame.lineNumber + 1}:${frame.columnNumber + 1}`;
+    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i + 1] ?? 0) / 1000);
+  });
+  for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, rows)) {
+    console.log(`${ms.toFixed(1).padStart(7)} ms  ${key}`);
+  }
+}
+
+/** An event's name with what it ran: the function, event type or script. */
+export function eventLabel(event: TraceEvent): string {
+  const data = event.args?.data;
+  const what = data?.functionName || data?.type || data?.url?.replace(/.*\//, '') || '';
+  return what ? `${event.name}(${what})` : event.name;
+}
