@@ -345,6 +345,12 @@ test.describe('around the sale', () => {
     await app.getByPlaceholder('Search product').fill('');
     await expect(bulk.first()).toBeVisible();
     await expect(last).toHaveCount(0);
+
+    // A screen taller than the first tiles, where there is nothing to scroll, is filled all the same.
+    await app.setViewportSize({ width: 390, height: 2400 });
+    await app.getByPlaceholder('Search product').fill('bulk');
+    await expect(app.getByRole('button', { name: 'BULK 040', exact: true })).toBeInViewport();
+    await expect(last).toHaveCount(0);
   });
 
   test('on a screen with a back step the side menu opens neither by button nor by swipe', async ({ app }) => {

@@ -2,6 +2,7 @@ import { html } from 'lit-html';
 import { guard } from 'lit-html/directives/guard.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { PrepaidCtrl } from '../controllers/transactions_controllers';
+import { nearEnd } from './near_end';
 import { tileButton } from './tiles';
 import '../styles/sales.css';
 
@@ -19,12 +20,6 @@ const SEARCH_ICON = html`<svg
   <path d="M15.5 15.5L21 21" stroke="currentColor" stroke-width="2" stroke-linecap="round" />
 </svg>`;
 
-/** Calls `more` when a scroll leaves less than a screen of list below the view. */
-const nearEnd = (more: () => void) => (event: Event) => {
-  const area = event.currentTarget as HTMLElement;
-  if (area.scrollTop + 2 * area.clientHeight >= area.scrollHeight) more();
-};
-
 export const prepaid = (c: PrepaidCtrl) => html`
   <main class="screen-page with-search">
     <div class="search-bar" role="search">
@@ -41,7 +36,7 @@ export const prepaid = (c: PrepaidCtrl) => html`
         @input=${(event: Event) => c.setFilteredItem((event.target as HTMLInputElement).value.trim())}
       />
     </div>
-    <div class="scroll-area" data-scroll @scroll=${nearEnd(() => c.showMore())}>
+    <div class="scroll-area" data-scroll ${nearEnd(() => c.showMore())}>
       <div class="title-row">
         <h2 class="page-title">${c.title}</h2>
       </div>
