@@ -16,7 +16,10 @@ class NearEnd extends Directive {
     }
   };
 
-  /** After the frame the draw went out in; a hidden screen has no height and asks for nothing. */
+  /**
+   * Runs at the next frame, before its layout: reading the heights does that layout early, not
+   * twice. A hidden screen has no height and asks for nothing.
+   */
   private readonly afterDraw = () => {
     this.queued = false;
     const area = this.element;
