@@ -376,7 +376,7 @@ export const FIRST_TILES = 24;
 export const MORE_TILES = 60;
 
 function sameTiles(a: readonly Tile[], b: readonly Tile[]): boolean {
-  return a.length === b.length && a.every((tile, i) => tile === b[i]);
+  return a === b || (a.length === b.length && a.every((tile, i) => tile === b[i]));
 }
 
 interface ProductTile extends Tile {
@@ -397,6 +397,8 @@ export class PrepaidCtrl {
   /** How many of `shown` are drawn: more each time the list is scrolled near its end. */
   drawn = FIRST_TILES;
   private tiles: ProductTile[] = [];
+  /** The matches of each start of the search text, so that typing on or erasing costs little. */
+  private readonly matches = new Map<string, ProductTile[]>();
   // Left by selectProduct for the entry screen or the add-favourite form.
   CatType?: string;
   productId?: string;
@@ -432,6 +434,7 @@ export class PrepaidCtrl {
         key: name.toLowerCase(),
       };
     });
+    this.matches.clear();
     this.filteredItem = this.products;
     this.shown = this.tiles;
     this.drawn = FIRST_TILES;
@@ -441,13 +444,32 @@ export class PrepaidCtrl {
   /** Every change of the search field, its text without blanks around it. */
   setFilteredItem(searchitem: string): void {
     this.searchItem = searchitem;
-    const wanted = searchitem.toLowerCase();
-    const shown = wanted === '' ? this.tiles : this.tiles.filter((tile) => tile.key.includes(wanted));
+    const shown = this.matchesOf(searchitem.toLowerCase());
     // A keystroke that keeps the same products keeps the same list, so the screen skips its tiles.
     if (sameTiles(shown, this.shown)) return;
     this.shown = shown;
     this.filteredItem = shown === this.tiles ? this.products : shown.map((tile) => tile.record);
     this.drawn = FIRST_TILES;
+  }
+
+  /**
+   * The tiles whose name holds the text. A longer text can only match among what its start
+   * matched; the starts of the current text are kept, so erasing finds its matches ready.
+   */
+  private matchesOf(wanted: string): ProductTile[] {
+    if (wanted === '') {
+      this.matches.clear();
+      return this.tiles;
+    }
+    let pool: ProductTile[] = this.tiles;
+    let poolText = '';
+    for (const [start, matched] of this.matches) {
+      if (!wanted.startsWith(start)) this.matches.delete(start);
+      else if (start.length > poolText.length) [pool, poolText] = [matched, start];
+    }
+    const found = poolText === wanted ? pool : pool.filter((tile) => tile.key.includes(wanted));
+    this.matches.set(wanted, found);
+    return found;
   }
 
   /** The list scrolled near its end: the next tiles, if any are left. */

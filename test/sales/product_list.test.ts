@@ -191,6 +191,42 @@ describe('product list', () => {
       expect(ctrl.filteredItem).toEqual([gamma]);
     });
 
+    it('typing on, erasing and jumping to other texts always gives what a plain filter gives', () => {
+      const names = ['Alpha One', 'Alpha Two', 'Beta One', 'Alphabet', 'One Alp', 'Gamma'];
+      const records = names.map((name) => rec('PRE', name));
+      const { ctrl } = productList({ products: records, categoryName: 'PRE' }, records);
+      const steps = [
+        'a',
+        'al',
+        'alp',
+        'alph',
+        'alpha',
+        'alpha ',
+        'alpha o',
+        'alpha',
+        'al',
+        'o',
+        'on',
+        'one',
+        'e',
+        '',
+        'gam',
+        'ga',
+        'x',
+        'alpha t',
+      ];
+      for (const text of steps) {
+        ctrl.setFilteredItem(text.trim());
+        const wanted = text.trim().toLowerCase();
+        expect(
+          ctrl.shown.map((t) => t.caption),
+          text,
+        ).toEqual(
+          names.filter((name) => name.toLowerCase().includes(wanted)).map((name) => name.toUpperCase()),
+        );
+      }
+    });
+
     it('matches inside the name, not only at its start', () => {
       const ctrl = list();
       ctrl.setFilteredItem('gam');
