@@ -19,14 +19,16 @@ interface Scenario {
   drawn: string;
 }
 
+async function typeLogin(page: Page): Promise<void> {
+  await page.getByRole('textbox', { name: 'Username' }).fill('demo');
+  await page.getByPlaceholder('Password').fill('demo1234');
+}
+
 const SCENARIOS: Record<string, Scenario> = {
   catalogue: {
     op: 'GetProdListAllEx',
     body: () => JSON.stringify({ ErrMsg: '', ProdInfo: largeCatalogue() }),
-    before: async (page) => {
-      await page.getByRole('textbox', { name: 'Username' }).fill('demo');
-      await page.getByPlaceholder('Password').fill('demo1234');
-    },
+    before: typeLogin,
     tap: (page) => page.getByRole('button', { name: 'LOGIN' }).click(),
     drawn: '.tile',
   },
@@ -34,8 +36,7 @@ const SCENARIOS: Record<string, Scenario> = {
     op: 'WSC_GetReport',
     body: () => JSON.stringify({ ErrMsg: '', ReportData: detailReport() }),
     before: async (page) => {
-      await page.getByRole('textbox', { name: 'Username' }).fill('demo');
-      await page.getByPlaceholder('Password').fill('demo1234');
+      await typeLogin(page);
       await page.getByRole('button', { name: 'LOGIN' }).click();
       await page.getByRole('button', { name: 'PREPAID RELOAD' }).waitFor({ timeout: 60_000 });
       await page.getByRole('button', { name: 'Menu' }).click();
