@@ -390,9 +390,8 @@ export class PrepaidCtrl {
   readonly actionFrom: string;
   readonly imgURL: string;
   products: ProductRecord[] = [];
-  filteredItem: ProductRecord[] = [];
   searchItem = '';
-  /** The tiles of `filteredItem`. */
+  /** The tiles of the products the search keeps. */
   shown: readonly Tile[] = [];
   /** How many of `shown` are drawn: more each time the list is scrolled near its end. */
   drawn = FIRST_TILES;
@@ -435,7 +434,6 @@ export class PrepaidCtrl {
       };
     });
     this.matches.clear();
-    this.filteredItem = this.products;
     this.shown = this.tiles;
     this.drawn = FIRST_TILES;
     this.view.hide();
@@ -448,8 +446,12 @@ export class PrepaidCtrl {
     // A keystroke that keeps the same products keeps the same list, so the screen skips its tiles.
     if (sameTiles(shown, this.shown)) return;
     this.shown = shown;
-    this.filteredItem = shown === this.tiles ? this.products : shown.map((tile) => tile.record);
     this.drawn = FIRST_TILES;
+  }
+
+  /** The products the search keeps, in their first order; made when asked, not at each keystroke. */
+  get filteredItem(): ProductRecord[] {
+    return this.shown === this.tiles ? this.products : this.shown.map((tile) => tile.record);
   }
 
   /**
