@@ -22,6 +22,21 @@ import {
   withoutBrowserSwipes,
 } from './journey';
 
+/** The catalogue as the development server answers it, edited on its way to the app. */
+async function editCatalogue(
+  page: Page,
+  edit: (products: Array<Record<string, unknown>>) => void,
+): Promise<void> {
+  await page.route('**/QXPPv3r01/QXPP.aspx', async (route) => {
+    const request = JSON.parse(route.request().postData() ?? '{}') as { OpName?: string };
+    if (request.OpName !== 'GetProdListAllEx') return route.continue();
+    const response = await route.fetch();
+    const answer = (await response.json()) as { ProdInfo: Array<Record<string, unknown>> };
+    edit(answer.ProdInfo);
+    return route.fulfill({ response, json: answer });
+  });
+}
+
 /**
  * The confirmation shows these rows; OK on it leads to the receipt, whose rows come back.
  */
@@ -316,16 +331,11 @@ test.describe('around the sale', () => {
     app,
   }) => {
     const count = 300;
-    await app.route('**/QXPPv3r01/QXPP.aspx', async (route) => {
-      const request = JSON.parse(route.request().postData() ?? '{}') as { OpName?: string };
-      if (request.OpName !== 'GetProdListAllEx') return route.continue();
-      const response = await route.fetch();
-      const answer = (await response.json()) as { ProdInfo: Array<Record<string, unknown>> };
-      const model = answer.ProdInfo.find((record) => record.CatType === 'PRE');
+    await editCatalogue(app, (products) => {
+      const model = products.find((record) => record.CatType === 'PRE');
       for (let i = 1; i <= count; i++) {
-        answer.ProdInfo.push({ ...model, ProdDesc: `Bulk ${String(i).padStart(3, '0')}`, ProdCode: `B${i}` });
+        products.push({ ...model, ProdDesc: `Bulk ${String(i).padStart(3, '0')}`, ProdCode: `B${i}` });
       }
-      return route.fulfill({ response, json: answer });
     });
     await logIn(app);
     await tapTiles(app, 'PREPAID RELOAD');
@@ -382,13 +392,8 @@ test.describe('catalogue and receipt', () => {
     app,
   }) => {
     const name = '<b>Bold</b> Mobile';
-    await app.route('**/QXPPv3r01/QXPP.aspx', async (route) => {
-      const request = JSON.parse(route.request().postData() ?? '{}') as { OpName?: string };
-      if (request.OpName !== 'GetProdListAllEx') return route.continue();
-      const response = await route.fetch();
-      const answer = (await response.json()) as { ProdInfo: Array<Record<string, unknown>> };
-      for (const record of answer.ProdInfo) if (record.ProdCode === 'CLV') record.ProdDesc = name;
-      return route.fulfill({ response, json: answer });
+    await editCatalogue(app, (products) => {
+      for (const record of products) if (record.ProdCode === 'CLV') record.ProdDesc = name;
     });
     await logIn(app);
     await tapTiles(app, 'PREPAID RELOAD');
