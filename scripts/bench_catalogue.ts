@@ -1,5 +1,5 @@
 // Catalogue benchmark: from the arrival of a 5,000-record catalogue to the tiles drawn.
-import type { Browser } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { PHONE } from './phone';
 
 const RECORDS = 5000;
@@ -22,6 +22,15 @@ export function largeCatalogue(): Record<string, unknown>[] {
       RRPAmt: (i % 20) * 5 + 5,
       CSFAmt: '0.00',
     };
+  });
+}
+
+/** The endpoint's answer to `op` is this body, given in the browser; every other request goes on. */
+export async function answerOp(page: Page, op: string, body: string): Promise<void> {
+  await page.route('**/QXPPv3r01/QXPP.aspx', async (route) => {
+    const request = JSON.parse(route.request().postData() ?? '{}') as { OpName?: string };
+    if (request.OpName !== op) return route.continue();
+    return route.fulfill({ status: 200, contentType: 'application/json', body });
   });
 }
 
@@ -88,11 +97,7 @@ async function sample(browser: Browser, url: string, slowdown: number, body: str
   const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   await page.addInitScript(watchTiles, CATALOGUE_TEXT_LENGTH);
-  await page.route('**/QXPPv3r01/QXPP.aspx', async (route) => {
-    const request = JSON.parse(route.request().postData() ?? '{}') as { OpName?: string };
-    if (request.OpName !== 'GetProdListAllEx') return route.continue();
-    return route.fulfill({ status: 200, contentType: 'application/json', body });
-  });
+  await answerOp(page, 'GetProdListAllEx', body);
   await page.goto(url);
   await page.getByRole('textbox', { name: 'Username' }).fill('demo');
   await page.getByPlaceholder('Password').fill('demo1234');

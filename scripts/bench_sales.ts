@@ -2,7 +2,7 @@
 // SUBMIT on a denomination screen up to the confirmation popup drawn; at 1x and 6x CPU slowdown.
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { PRODUCT_ICON_NAMES } from '../server/seed_catalogue';
-import { median } from './bench_catalogue';
+import { answerOp, median } from './bench_catalogue';
 import { PHONE } from './phone';
 
 const NAMES = 5000;
@@ -164,11 +164,7 @@ async function searchPass(
 ): Promise<SearchPass> {
   const { context, page } = await newPage(browser);
   try {
-    await page.route('**/QXPPv3r01/QXPP.aspx', async (route) => {
-      const request = JSON.parse(route.request().postData() ?? '{}') as { OpName?: string };
-      if (request.OpName !== 'GetProdListAllEx') return route.continue();
-      return route.fulfill({ status: 200, contentType: 'application/json', body });
-    });
+    await answerOp(page, 'GetProdListAllEx', body);
     await logIn(page, url);
     await page.locator('.tile-grid-three .tile').first().waitFor({ timeout: WAIT_MS });
     // The icons on screen in first, so the keystrokes are not timed against their arrival (those

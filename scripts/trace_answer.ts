@@ -4,7 +4,7 @@
 // function. Needs dist-bench built (`npm run bench -- --build-only`).
 // `npx tsx scripts/trace_answer.ts catalogue|report [slowdown]`
 import type { Page } from '@playwright/test';
-import { largeCatalogue } from './bench_catalogue';
+import { answerOp, largeCatalogue } from './bench_catalogue';
 import { detailReport } from './bench_reports';
 import { PHONE } from './phone';
 import { benchBrowser, eventLabel, printSelfTimes, startProfile, startTrace } from './profiling';
@@ -58,11 +58,7 @@ async function main(): Promise<void> {
   try {
     const context = await bench.browser.newContext(PHONE);
     const page = await context.newPage();
-    await page.route('**/QXPPv3r01/QXPP.aspx', async (route) => {
-      const request = JSON.parse(route.request().postData() ?? '{}') as { OpName?: string };
-      if (request.OpName !== scenario.op) return route.continue();
-      return route.fulfill({ status: 200, contentType: 'application/json', body });
-    });
+    await answerOp(page, scenario.op, body);
     await page.goto(`${bench.url}/`);
     await scenario.before(page);
     const cdp = await context.newCDPSession(page);

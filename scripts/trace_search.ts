@@ -1,6 +1,7 @@
 // Where one search keystroke's time goes: logs in with a 5,000-product catalogue, opens the list,
 // types up to the text before the last one, then traces the last keystroke and prints the main
 // thread's events in it. `npx tsx scripts/trace_search.ts "oper" "opera" [slowdown]`
+import { answerOp } from './bench_catalogue';
 import { searchCatalogue } from './bench_sales';
 import { PHONE } from './phone';
 import { benchBrowser, eventLabel, printSelfTimes, startProfile, startTrace } from './profiling';
@@ -12,11 +13,7 @@ async function main(): Promise<void> {
   try {
     const context = await bench.browser.newContext(PHONE);
     const page = await context.newPage();
-    await page.route('**/QXPPv3r01/QXPP.aspx', async (route) => {
-      const request = JSON.parse(route.request().postData() ?? '{}') as { OpName?: string };
-      if (request.OpName !== 'GetProdListAllEx') return route.continue();
-      return route.fulfill({ status: 200, contentType: 'application/json', body });
-    });
+    await answerOp(page, 'GetProdListAllEx', body);
     await page.goto(`${bench.url}/`);
     await page.getByRole('textbox', { name: 'Username' }).fill('demo');
     await page.getByPlaceholder('Password').fill('demo1234');
