@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { startServer } from '../server/main';
+import { writeAnswerFloorPage } from './answer_floor';
 import { benchCatalogue } from './bench_catalogue';
 import { benchCycles } from './bench_cycles';
 import { benchReports } from './bench_reports';
@@ -50,6 +51,7 @@ async function main(): Promise<void> {
   // `--no-build` measures the build already in the folder, e.g. an older one kept for comparison.
   if (!process.argv.includes('--no-build')) buildApp();
   writeStartupPages(OUT_DIR);
+  writeAnswerFloorPage(OUT_DIR);
   // For scripts/ab_startup.ts: the build and its comparison pages, nothing measured.
   if (process.argv.includes('--build-only')) return;
   const server = await startServer({

@@ -1,5 +1,7 @@
-// Catalogue benchmark: from the arrival of a 5,000-record catalogue to the tiles drawn.
+// Catalogue benchmark: from the arrival of a 5,000-record catalogue to the tiles drawn, beside a
+// floor page that only reads, parses and draws a tile per category.
 import type { Browser, Page } from '@playwright/test';
+import { openAnswerFloor } from './answer_floor';
 import { PHONE } from './phone';
 
 const RECORDS = 5000;
@@ -42,6 +44,7 @@ export function median(values: number[]): number {
 
 /** What the page notes, in its own clock. */
 interface PageMarks {
+  tappedAt?: number;
   parseStartAt?: number;
   parsedAt?: number;
   tileInDomAt?: number;
@@ -52,12 +55,14 @@ interface PageMarks {
 const CATALOGUE_TEXT_LENGTH = 100_000;
 
 /**
- * Installed before the app: notes when the catalogue's text is parsed (the service client's
+ * Installed before the app: notes the tap, when the catalogue's text is parsed (the service client's
  * JSON.parse, before any code of the category screen runs), when the first tile is in the DOM
  * and when a frame has passed.
  */
 function watchTiles(catalogueTextLength: number): void {
   const marks = window as unknown as PageMarks;
+  // The tap that asks for the catalogue is the first click of the page.
+  document.addEventListener('click', () => void (marks.tappedAt ??= performance.now()), true);
   const parse = JSON.parse;
   JSON.parse = function (text: string, reviver?: (this: unknown, key: string, value: unknown) => unknown) {
     if (marks.parsedAt !== undefined || typeof text !== 'string' || text.length < catalogueTextLength) {
@@ -91,19 +96,37 @@ interface Sample {
   toTileInDom: number;
   /** From the first tile in the DOM to the frame. */
   toFrame: number;
+  /** From the tap that asked for it to the first frame with the tiles: the user's whole wait. */
+  fromTap: number;
 }
 
-async function sample(browser: Browser, url: string, slowdown: number, body: string): Promise<Sample> {
+/** Brings a fresh page up to the tap that asks for the catalogue; gives that tap. */
+type Asker = (page: Page, url: string) => Promise<() => Promise<void>>;
+
+const fromLogin: Asker = async (page, url) => {
+  await page.goto(url);
+  await page.getByRole('textbox', { name: 'Username' }).fill('demo');
+  await page.getByPlaceholder('Password').fill('demo1234');
+  return () => page.getByRole('button', { name: 'LOGIN' }).click();
+};
+
+const fromFloor: Asker = async (page, url) => (await openAnswerFloor(page, url, 'GetProdListAllEx')).ask;
+
+async function sample(
+  browser: Browser,
+  url: string,
+  slowdown: number,
+  body: string,
+  asker: Asker,
+): Promise<Sample> {
   const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   await page.addInitScript(watchTiles, CATALOGUE_TEXT_LENGTH);
   await answerOp(page, 'GetProdListAllEx', body);
-  await page.goto(url);
-  await page.getByRole('textbox', { name: 'Username' }).fill('demo');
-  await page.getByPlaceholder('Password').fill('demo1234');
+  const ask = await asker(page, url);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-  await page.getByRole('button', { name: 'LOGIN' }).click();
+  await ask();
   await page.waitForFunction(
     () => (window as unknown as { tilesDrawnAt?: number }).tilesDrawnAt !== undefined,
     undefined,
@@ -123,27 +146,41 @@ async function sample(browser: Browser, url: string, slowdown: number, body: str
       parse: marks.parsedAt - marks.parseStartAt,
       toTileInDom: marks.tileInDomAt - marks.parsedAt,
       toFrame: marks.tilesDrawnAt - marks.tileInDomAt,
+      fromTap: marks.tilesDrawnAt - marks.tappedAt,
     };
   });
   await context.close();
   return elapsed;
 }
 
-/** Each sample logs in afresh; the app's own stale-session recovery closes the previous one. */
+/**
+ * Each sample logs in afresh; the app's own stale-session recovery closes the previous one. The
+ * floor page takes its samples in turn with the app's, so a slow moment of the machine hits both.
+ */
 export async function benchCatalogue(browser: Browser, url: string): Promise<void> {
   const body = JSON.stringify({ ErrMsg: '', ProdInfo: largeCatalogue() });
   for (const slowdown of [1, 6]) {
-    const samples: Sample[] = [];
+    const app: Sample[] = [];
+    const floor: Sample[] = [];
     for (let i = 0; i < SAMPLES; i++) {
-      samples.push(await sample(browser, url, slowdown, body));
+      app.push(await sample(browser, url, slowdown, body, fromLogin));
+      floor.push(await sample(browser, url, slowdown, body, fromFloor));
     }
-    const times = samples.map((s) => s.total);
-    const part = (key: keyof Sample) => median(samples.map((s) => s[key])).toFixed(1);
+    const times = (samples: Sample[]) => samples.map((s) => s.total);
+    const parts = (samples: Sample[]) => {
+      const part = (key: keyof Sample) => median(samples.map((s) => s[key])).toFixed(1);
+      return `answer read and parsed ${part('toParsed')} ms (JSON.parse ${part('parse')}), then to the first tile in the DOM ${part('toTileInDom')} ms, then to the frame ${part('toFrame')} ms; from the tap ${part('fromTap')} ms`;
+    };
     console.log(
-      `catalogue of ${RECORDS} records, answer to tiles drawn: median ${median(times).toFixed(1)} ms at ${slowdown}x CPU (${SAMPLES} samples: ${times.map((t) => t.toFixed(0)).join(', ')})`,
+      `catalogue of ${RECORDS} records, answer to tiles drawn: median ${median(times(app)).toFixed(1)} ms at ${slowdown}x CPU (${SAMPLES} samples: ${times(
+        app,
+      )
+        .map((t) => t.toFixed(0))
+        .join(', ')})`,
     );
+    console.log(`  medians of its parts: ${parts(app)}`);
     console.log(
-      `  medians of its parts: answer read and parsed ${part('toParsed')} ms (JSON.parse ${part('parse')}), then to the first tile in the DOM ${part('toTileInDom')} ms, then to the frame ${part('toFrame')} ms`,
+      `  floor page (reads, parses, draws a tile per category, nothing else on the page): median ${median(times(floor)).toFixed(1)} ms; ${parts(floor)}`,
     );
   }
 }

@@ -1,8 +1,10 @@
 // Report benchmark: a 10,000-row detail transaction report, from the arrival of its answer to the
 // first screen of rows drawn, and the longest task while the list is scrolled to its end; at 1x
-// and 6x CPU slowdown, each sample on a fresh page.
+// and 6x CPU slowdown, each sample on a fresh page, beside a floor page that only reads, parses
+// and draws the first rows.
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { median } from './bench_catalogue';
+import { openAnswerFloor } from './answer_floor';
 import { PHONE } from './phone';
 
 const ROWS = 10_000;
@@ -169,42 +171,71 @@ async function scrollToEnd(page: Page): Promise<Scroll> {
   );
 }
 
+/** Answers the report with `body`; gives the operations asked for, in order. */
+async function answerReport(page: Page, body: string): Promise<string[]> {
+  const asked: string[] = [];
+  await page.route('**/QXPPv3r01/QXPP.aspx', async (route) => {
+    const request = JSON.parse(route.request().postData() ?? '{}') as { OpName?: string };
+    asked.push(request.OpName ?? '');
+    if (request.OpName !== 'WSC_GetReport') return route.continue();
+    return route.fulfill({ status: 200, contentType: 'application/json', body });
+  });
+  return asked;
+}
+
+/** Taps for the report at the slowdown and times its arrival, the report being the last request. */
+async function arrive(
+  context: BrowserContext,
+  page: Page,
+  slowdown: number,
+  asked: string[],
+  tap: () => Promise<void>,
+): Promise<Arrival> {
+  await page.evaluate(watchRows);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  await tap();
+  await page.waitForFunction(() => (window as unknown as RowClock).rowsDrawnAt !== undefined, undefined, {
+    timeout: WAIT_MS,
+  });
+  // The start is the report's answer: the last request made, as nothing else is asked meanwhile.
+  if (asked.at(-1) !== 'WSC_GetReport') throw new Error(`Last request was ${asked.at(-1)}, not the report`);
+  return page.evaluate(() => {
+    const clock = window as unknown as Required<RowClock>;
+    const answer = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.includes('/QXPPv3r01/QXPP.aspx'))
+      .at(-1) as PerformanceResourceTiming;
+    return {
+      ms: clock.rowsDrawnAt - answer.responseEnd,
+      inDom: clock.rowsInAt - answer.responseEnd,
+      rows: clock.rowsDrawn,
+      filled: clock.screenFilled,
+    };
+  });
+}
+
 async function sample(browser: Browser, url: string, slowdown: number, body: string): Promise<Sample> {
   const { context, page } = await newPage(browser);
   try {
-    const asked: string[] = [];
-    await page.route('**/QXPPv3r01/QXPP.aspx', async (route) => {
-      const request = JSON.parse(route.request().postData() ?? '{}') as { OpName?: string };
-      asked.push(request.OpName ?? '');
-      if (request.OpName !== 'WSC_GetReport') return route.continue();
-      return route.fulfill({ status: 200, contentType: 'application/json', body });
-    });
+    const asked = await answerReport(page, body);
     await toDateScreen(page, url);
     const entry = page.getByRole('button', { name: /^DETAIL TRANSACTION REPORT/ });
     await entry.waitFor({ timeout: WAIT_MS });
-    await page.evaluate(watchRows);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-    await entry.click();
-    await page.waitForFunction(() => (window as unknown as RowClock).rowsDrawnAt !== undefined, undefined, {
-      timeout: WAIT_MS,
-    });
-    // The start is the report's answer: the last request made, as nothing else is asked meanwhile.
-    if (asked.at(-1) !== 'WSC_GetReport') throw new Error(`Last request was ${asked.at(-1)}, not the report`);
-    const arrival = await page.evaluate(() => {
-      const clock = window as unknown as Required<RowClock>;
-      const answer = performance
-        .getEntriesByType('resource')
-        .filter((e) => e.name.includes('/QXPPv3r01/QXPP.aspx'))
-        .at(-1) as PerformanceResourceTiming;
-      return {
-        ms: clock.rowsDrawnAt - answer.responseEnd,
-        inDom: clock.rowsInAt - answer.responseEnd,
-        rows: clock.rowsDrawn,
-        filled: clock.screenFilled,
-      };
-    });
+    const arrival = await arrive(context, page, slowdown, asked, () => entry.click());
     return { arrival, scroll: await scrollToEnd(page) };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The same answer on the floor page, which only reads, parses and draws the first rows. */
+async function floorSample(browser: Browser, url: string, slowdown: number, body: string): Promise<Arrival> {
+  const { context, page } = await newPage(browser);
+  try {
+    const asked = await answerReport(page, body);
+    const floor = await openAnswerFloor(page, url, 'WSC_GetReport');
+    return await arrive(context, page, slowdown, asked, floor.ask);
   } finally {
     await context.close();
   }
@@ -218,13 +249,22 @@ export async function benchReports(browser: Browser, url: string): Promise<void>
   const body = JSON.stringify({ ErrMsg: '', ReportData: detailReport() });
   for (const slowdown of SLOWDOWNS) {
     const samples: Sample[] = [];
-    for (let i = 0; i < SAMPLES; i++) samples.push(await sample(browser, url, slowdown, body));
+    const floor: Arrival[] = [];
+    // In turn, so a slow moment of the machine hits the app and the floor page alike.
+    for (let i = 0; i < SAMPLES; i++) {
+      samples.push(await sample(browser, url, slowdown, body));
+      floor.push(await floorSample(browser, url, slowdown, body));
+    }
     const arrivals = samples.map((s) => s.arrival.ms);
     const inDom = samples.map((s) => s.arrival.inDom);
     const rows = samples.map((s) => s.arrival.rows);
     const filled = samples.filter((s) => s.arrival.filled).length;
     console.log(
       `detail report of ${ROWS} rows, answer to first screen of rows drawn: median ${median(arrivals).toFixed(1)} ms at ${slowdown}x CPU (${SAMPLES} samples: ${spread(arrivals)}; ${Math.min(...rows)}-${Math.max(...rows)} rows in that frame, screen filled in ${filled} of ${SAMPLES}; rows in the DOM after a median ${median(inDom).toFixed(1)} ms)`,
+    );
+    const floorMs = floor.map((arrival) => arrival.ms);
+    console.log(
+      `  floor page (reads, parses, draws the first ${Math.max(...floor.map((arrival) => arrival.rows))} rows, nothing else on the page): median ${median(floorMs).toFixed(1)} ms (${spread(floorMs)}; rows in the DOM after a median ${median(floor.map((arrival) => arrival.inDom)).toFixed(1)} ms)`,
     );
     const scrolls = samples.map((sample) => sample.scroll);
     const longest = scrolls.map((scroll) => scroll.longest);
