@@ -1,5 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { startServer } from '../server/main';
+import { devControl } from './dev_control';
 import { E2E_DIST } from './global_setup';
 
 export interface DevServer {
@@ -19,14 +20,7 @@ export const test = base.extend<{ app: Page }, { devServer: DevServer }>({
         dist: E2E_DIST,
         quiet: true,
       });
-      const control = async (body: Record<string, unknown>) => {
-        const response = await fetch(`${server.url}/__dev/control`, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json', 'X-Dev-Control': '1' },
-          body: JSON.stringify(body),
-        });
-        if (!response.ok) throw new Error(`control answered ${response.status}`);
-      };
+      const control = (body: Record<string, unknown>) => devControl(server.url, body);
       await use({ url: server.url, control });
       await server.close();
     },

@@ -1,6 +1,7 @@
 // Catalogue benchmark: from the arrival of a 5,000-record catalogue to the tiles drawn, beside a
 // floor page that only reads, parses and draws a tile per category.
 import type { Browser, Page } from '@playwright/test';
+import { devControl } from '../e2e/dev_control';
 import { openAnswerFloor } from './answer_floor';
 import { PHONE } from './phone';
 
@@ -103,7 +104,9 @@ interface Sample {
 /** Brings a fresh page up to the tap that asks for the catalogue; gives that tap. */
 type Asker = (page: Page, url: string) => Promise<() => Promise<void>>;
 
+/** A first login of the day: no session of the user is open on the server. */
 const fromLogin: Asker = async (page, url) => {
+  await devControl(url, { closeSessions: true });
   await page.goto(url);
   await page.getByRole('textbox', { name: 'Username' }).fill('demo');
   await page.getByPlaceholder('Password').fill('demo1234');
@@ -154,8 +157,8 @@ async function sample(
 }
 
 /**
- * Each sample logs in afresh; the app's own stale-session recovery closes the previous one. The
- * floor page takes its samples in turn with the app's, so a slow moment of the machine hits both.
+ * Each sample logs in afresh, with the server's sessions closed first. The floor page takes its
+ * samples in turn with the app's, so a slow moment of the machine hits both.
  */
 export async function benchCatalogue(browser: Browser, url: string): Promise<void> {
   const body = JSON.stringify({ ErrMsg: '', ProdInfo: largeCatalogue() });
