@@ -2,9 +2,9 @@
 // reads and parses the answer, and draws the least the app's screen shows of it, with no other
 // work on the page. What it takes from the answer to that frame is the least any page can take
 // on this machine and CPU slowdown; the app's figure is measured beside it.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { TXN_PATH } from './bench_startup';
+import { indexStyle, TXN_PATH } from './bench_startup';
 
 export const ANSWER_FLOOR_PAGE = 'answer-floor.html';
 /** The report rows the app's list draws in its first frame on the bench's phone. */
@@ -51,10 +51,8 @@ document.querySelector('#ask').addEventListener('click', () => {
 
 /** Writes the floor page into the build, styled by the base CSS of index.html. */
 export function writeAnswerFloorPage(outDir: string): void {
-  const index = readFileSync('index.html', 'utf8');
-  const style = /<style>[\s\S]*?<\/style>/.exec(index)?.[0] ?? '';
   const page = `<!doctype html><html lang="en"><head><meta charset="utf-8" />
-<meta name="viewport" content="width=device-width, initial-scale=1" /><title>Answer floor</title>${style}
+<meta name="viewport" content="width=device-width, initial-scale=1" /><title>Answer floor</title>${indexStyle()}
 <style>.screen{height:100vh;overflow:auto}.tiles{display:grid;grid-template-columns:1fr 1fr;gap:12px}</style></head>
 <body><div class="screen"><button id="ask" type="button">ASK</button><div id="out" class="tiles"></div></div>
 <script>${floorScript()}</script></body></html>`;

@@ -56,9 +56,9 @@ interface PageMarks {
 const CATALOGUE_TEXT_LENGTH = 100_000;
 
 /**
- * Installed before the app: notes the tap, when the catalogue's text is parsed (the service client's
- * JSON.parse, before any code of the category screen runs), when the first tile is in the DOM
- * and when a frame has passed.
+ * Installed before the app: notes the tap, when the catalogue's text is parsed (the service
+ * client's JSON.parse, before any code of the category screen runs), when the first tile is in
+ * the DOM and when a frame has passed.
  */
 function watchTiles(catalogueTextLength: number): void {
   const marks = window as unknown as PageMarks;
@@ -170,16 +170,13 @@ export async function benchCatalogue(browser: Browser, url: string): Promise<voi
       floor.push(await sample(browser, url, slowdown, body, fromFloor));
     }
     const times = (samples: Sample[]) => samples.map((s) => s.total);
+    const appTimes = times(app);
     const parts = (samples: Sample[]) => {
       const part = (key: keyof Sample) => median(samples.map((s) => s[key])).toFixed(1);
       return `answer read and parsed ${part('toParsed')} ms (JSON.parse ${part('parse')}), then to the first tile in the DOM ${part('toTileInDom')} ms, then to the frame ${part('toFrame')} ms; from the tap ${part('fromTap')} ms`;
     };
     console.log(
-      `catalogue of ${RECORDS} records, answer to tiles drawn: median ${median(times(app)).toFixed(1)} ms at ${slowdown}x CPU (${SAMPLES} samples: ${times(
-        app,
-      )
-        .map((t) => t.toFixed(0))
-        .join(', ')})`,
+      `catalogue of ${RECORDS} records, answer to tiles drawn: median ${median(appTimes).toFixed(1)} ms at ${slowdown}x CPU (${SAMPLES} samples: ${appTimes.map((t) => t.toFixed(0)).join(', ')})`,
     );
     console.log(`  medians of its parts: ${parts(app)}`);
     console.log(

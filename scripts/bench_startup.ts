@@ -24,10 +24,14 @@ const PAGES = [
 ] as const;
 type PageName = (typeof PAGES)[number]['name'];
 
+/** The base CSS of index.html, as its `<style>` element. */
+export function indexStyle(): string {
+  return /<style>[\s\S]*?<\/style>/.exec(readFileSync('index.html', 'utf8'))?.[0] ?? '';
+}
+
 /** The head and form of the login without any script, styled by the base CSS of index.html. */
 function loginPage(title: string, formAttributes: string, script: string): string {
-  const index = readFileSync('index.html', 'utf8');
-  const style = /<style>[\s\S]*?<\/style>/.exec(index)?.[0] ?? '';
+  const style = indexStyle();
   return `<!doctype html><html lang="en"><head><meta charset="utf-8" />
 <meta name="viewport" content="width=device-width, initial-scale=1" /><title>${title}</title>${style}</head>
 <body><div id="app"><div class="login">
