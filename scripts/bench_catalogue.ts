@@ -3,7 +3,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { devControl } from '../e2e/dev_control';
 import { openAnswerFloor } from './answer_floor';
-import { PHONE } from './phone';
+import { PHONE, typeDemoLogin } from './phone';
 
 const RECORDS = 5000;
 const SAMPLES = 7;
@@ -28,13 +28,19 @@ export function largeCatalogue(): Record<string, unknown>[] {
   });
 }
 
-/** The endpoint's answer to `op` is this body, given in the browser; every other request goes on. */
-export async function answerOp(page: Page, op: string, body: string): Promise<void> {
+/**
+ * The endpoint's answer to `op` is this body, given in the browser; every other request goes on.
+ * Gives the operations asked for, in order, as they come.
+ */
+export async function answerOp(page: Page, op: string, body: string): Promise<string[]> {
+  const asked: string[] = [];
   await page.route('**/QXPPv3r01/QXPP.aspx', async (route) => {
     const request = JSON.parse(route.request().postData() ?? '{}') as { OpName?: string };
+    asked.push(request.OpName ?? '');
     if (request.OpName !== op) return route.continue();
     return route.fulfill({ status: 200, contentType: 'application/json', body });
   });
+  return asked;
 }
 
 export function median(values: number[]): number {
@@ -108,8 +114,7 @@ type Asker = (page: Page, url: string) => Promise<() => Promise<void>>;
 const fromLogin: Asker = async (page, url) => {
   await devControl(url, { closeSessions: true });
   await page.goto(url);
-  await page.getByRole('textbox', { name: 'Username' }).fill('demo');
-  await page.getByPlaceholder('Password').fill('demo1234');
+  await typeDemoLogin(page);
   return () => page.getByRole('button', { name: 'LOGIN' }).click();
 };
 

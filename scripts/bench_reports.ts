@@ -3,9 +3,9 @@
 // and 6x CPU slowdown, each sample on a fresh page, beside a floor page that only reads, parses
 // and draws the first rows.
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { median } from './bench_catalogue';
+import { answerOp, median } from './bench_catalogue';
 import { openAnswerFloor } from './answer_floor';
-import { PHONE } from './phone';
+import { PHONE, typeDemoLogin } from './phone';
 
 const ROWS = 10_000;
 const SAMPLES = 7;
@@ -89,8 +89,7 @@ async function newPage(browser: Browser): Promise<{ context: BrowserContext; pag
 /** Logs in and opens the sales report's date screen; the report itself is not asked for yet. */
 async function toDateScreen(page: Page, url: string): Promise<void> {
   await page.goto(url);
-  await page.getByRole('textbox', { name: 'Username' }).fill('demo');
-  await page.getByPlaceholder('Password').fill('demo1234');
+  await typeDemoLogin(page);
   await page.getByRole('button', { name: 'LOGIN' }).click();
   await page.getByRole('button', { name: 'PREPAID RELOAD' }).waitFor({ timeout: WAIT_MS });
   await page.getByRole('button', { name: 'Menu' }).click();
@@ -171,18 +170,6 @@ async function scrollToEnd(page: Page): Promise<Scroll> {
   );
 }
 
-/** Answers the report with `body`; gives the operations asked for, in order. */
-async function answerReport(page: Page, body: string): Promise<string[]> {
-  const asked: string[] = [];
-  await page.route('**/QXPPv3r01/QXPP.aspx', async (route) => {
-    const request = JSON.parse(route.request().postData() ?? '{}') as { OpName?: string };
-    asked.push(request.OpName ?? '');
-    if (request.OpName !== 'WSC_GetReport') return route.continue();
-    return route.fulfill({ status: 200, contentType: 'application/json', body });
-  });
-  return asked;
-}
-
 /** Taps for the report at the slowdown and times its arrival, the report being the last request. */
 async function arrive(
   context: BrowserContext,
@@ -218,7 +205,7 @@ async function arrive(
 async function sample(browser: Browser, url: string, slowdown: number, body: string): Promise<Sample> {
   const { context, page } = await newPage(browser);
   try {
-    const asked = await answerReport(page, body);
+    const asked = await answerOp(page, 'WSC_GetReport', body);
     await toDateScreen(page, url);
     const entry = page.getByRole('button', { name: /^DETAIL TRANSACTION REPORT/ });
     await entry.waitFor({ timeout: WAIT_MS });
@@ -233,7 +220,7 @@ async function sample(browser: Browser, url: string, slowdown: number, body: str
 async function floorSample(browser: Browser, url: string, slowdown: number, body: string): Promise<Arrival> {
   const { context, page } = await newPage(browser);
   try {
-    const asked = await answerReport(page, body);
+    const asked = await answerOp(page, 'WSC_GetReport', body);
     const floor = await openAnswerFloor(page, url, 'WSC_GetReport');
     return await arrive(context, page, slowdown, asked, floor.ask);
   } finally {

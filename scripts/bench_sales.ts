@@ -3,7 +3,7 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { PRODUCT_ICON_NAMES } from '../server/seed_catalogue';
 import { answerOp, median } from './bench_catalogue';
-import { PHONE } from './phone';
+import { PHONE, typeDemoLogin } from './phone';
 
 const NAMES = 5000;
 const SEARCH_PAGES = 3;
@@ -72,8 +72,7 @@ async function newPage(browser: Browser): Promise<{ context: BrowserContext; pag
 
 async function logIn(page: Page, url: string): Promise<void> {
   await page.goto(url);
-  await page.getByRole('textbox', { name: 'Username' }).fill('demo');
-  await page.getByPlaceholder('Password').fill('demo1234');
+  await typeDemoLogin(page);
   await page.getByRole('button', { name: 'LOGIN' }).click();
   await page.getByRole('button', { name: 'PREPAID RELOAD' }).click({ timeout: WAIT_MS });
 }

@@ -6,6 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { chromium, type Locator, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { startServer } from '../server/main';
+import { typeDemoLogin } from './phone';
 
 const OUT_DIR = 'dist-screens';
 const SCREENS_DIR = 'docs/screens';
@@ -48,8 +49,7 @@ async function tour(page: Page, url: string): Promise<void> {
   await page.goto(`${url}/`);
   await shoot(page, '01-login', page.getByRole('textbox', { name: 'Username' }));
 
-  await page.getByRole('textbox', { name: 'Username' }).fill('demo');
-  await page.getByPlaceholder('Password').fill('demo1234');
+  await typeDemoLogin(page);
   await button('LOGIN').click();
   await heading('Perform Transactions').waitFor();
   await shoot(page, '02-categories', button('PREPAID RELOAD'));

@@ -6,7 +6,7 @@
 import type { Page } from '@playwright/test';
 import { answerOp, largeCatalogue } from './bench_catalogue';
 import { detailReport } from './bench_reports';
-import { PHONE } from './phone';
+import { PHONE, typeDemoLogin } from './phone';
 import { benchBrowser, eventLabel, printSelfTimes, startProfile, startTrace } from './profiling';
 
 interface Scenario {
@@ -19,16 +19,11 @@ interface Scenario {
   drawn: string;
 }
 
-async function typeLogin(page: Page): Promise<void> {
-  await page.getByRole('textbox', { name: 'Username' }).fill('demo');
-  await page.getByPlaceholder('Password').fill('demo1234');
-}
-
 const SCENARIOS: Record<string, Scenario> = {
   catalogue: {
     op: 'GetProdListAllEx',
     body: () => JSON.stringify({ ErrMsg: '', ProdInfo: largeCatalogue() }),
-    before: typeLogin,
+    before: typeDemoLogin,
     tap: (page) => page.getByRole('button', { name: 'LOGIN' }).click(),
     drawn: '.tile',
   },
@@ -36,7 +31,7 @@ const SCENARIOS: Record<string, Scenario> = {
     op: 'WSC_GetReport',
     body: () => JSON.stringify({ ErrMsg: '', ReportData: detailReport() }),
     before: async (page) => {
-      await typeLogin(page);
+      await typeDemoLogin(page);
       await page.getByRole('button', { name: 'LOGIN' }).click();
       await page.getByRole('button', { name: 'PREPAID RELOAD' }).waitFor({ timeout: 60_000 });
       await page.getByRole('button', { name: 'Menu' }).click();

@@ -3,7 +3,7 @@
 // thread's events in it. `npx tsx scripts/trace_search.ts "oper" "opera" [slowdown]`
 import { answerOp } from './bench_catalogue';
 import { searchCatalogue } from './bench_sales';
-import { PHONE } from './phone';
+import { PHONE, typeDemoLogin } from './phone';
 import { benchBrowser, eventLabel, printSelfTimes, startProfile, startTrace } from './profiling';
 
 async function main(): Promise<void> {
@@ -15,8 +15,7 @@ async function main(): Promise<void> {
     const page = await context.newPage();
     await answerOp(page, 'GetProdListAllEx', body);
     await page.goto(`${bench.url}/`);
-    await page.getByRole('textbox', { name: 'Username' }).fill('demo');
-    await page.getByPlaceholder('Password').fill('demo1234');
+    await typeDemoLogin(page);
     await page.getByRole('button', { name: 'LOGIN' }).click();
     await page.getByRole('button', { name: 'PREPAID RELOAD' }).click({ timeout: 60_000 });
     await page.locator('.tile-grid-three .tile').first().waitFor();
