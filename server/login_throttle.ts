@@ -5,7 +5,10 @@ import type { Clock } from './clock';
 
 export const DEFAULT_LOGIN_FAILURES = 5;
 export const DEFAULT_LOGIN_LOCKOUT_SECONDS = 30;
-/** Names remembered at most; past it the longest-quiet name that is not locked out goes first. */
+/**
+ * Names remembered at most. Past it the name longest without a failure goes, one not locked out
+ * if there is one; never the name just counted, or a full table would forget every new count.
+ */
 export const MAX_THROTTLED_NAMES = 10_000;
 
 interface NameRecord {
@@ -54,7 +57,7 @@ export class LoginThrottle {
     if (record.failures >= this.maxFailures) record.lockedUntil = this.clock() + this.lockoutMs;
     this.names.delete(name);
     this.names.set(name, record);
-    if (this.names.size > this.maxNames) this.evictOne();
+    if (this.names.size > this.maxNames) this.evictOneBut(name);
   }
 
   succeeded(name: string): void {
@@ -66,15 +69,18 @@ export class LoginThrottle {
     this.names.clear();
   }
 
-  private evictOne(): void {
+  /** The map is in the order of each name's last failure, oldest first. */
+  private evictOneBut(counted: string): void {
     const now = this.clock();
+    let oldest: string | undefined;
     for (const [name, record] of this.names) {
+      if (name === counted) continue;
       if (record.lockedUntil <= now) {
         this.names.delete(name);
         return;
       }
+      oldest ??= name;
     }
-    const oldest = this.names.keys().next();
-    if (!oldest.done) this.names.delete(oldest.value);
+    if (oldest !== undefined) this.names.delete(oldest);
   }
 }

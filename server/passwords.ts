@@ -1,12 +1,23 @@
 // Passwords are kept only as salted scrypt hashes: "scrypt:N:r:p:<salt>:<hash>" (base64).
 import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { TaskQueue } from './task_queue';
 
 const PARAMS = { N: 16384, r: 8, p: 1 } as const;
 const KEY_LENGTH = 64;
 
+/**
+ * Hashes running at once. Each holds a thread of libuv's pool (UV_THREADPOOL_SIZE, 4 by default) for tens of milliseconds, and file
+ * reads wait for the same threads: a flood of logins must leave at least one of them free.
+ */
+export const MAX_CONCURRENT_HASHES = Math.max(1, (Number(process.env.UV_THREADPOOL_SIZE) || 4) - 1);
+export const hashQueue = new TaskQueue(MAX_CONCURRENT_HASHES);
+
 function scryptAsync(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(password, salt, KEY_LENGTH, options, (error, key) => (error ? reject(error) : resolve(key))),
+  return hashQueue.run(
+    () =>
+      new Promise((resolve, reject) =>
+        scrypt(password, salt, KEY_LENGTH, options, (error, key) => (error ? reject(error) : resolve(key))),
+      ),
   );
 }
 
