@@ -2,6 +2,7 @@
 import { parseArgs } from 'node:util';
 import { InvalidInstruction, parseFaultSpec } from './faults';
 import type { ServerOptions } from './main';
+import { parseOrigin } from './origins';
 
 export const USAGE = `Usage: tsx server/main.ts [options]
   --port <n>                    port to listen on (default 65100; 0 picks a free one)
@@ -14,7 +15,11 @@ export const USAGE = `Usage: tsx server/main.ts [options]
   --login-failures <n>          failed logins of one user name before it is locked out (default 5)
   --login-lockout-seconds <n>   how long such a lockout lasts (default 30)
   --fault <OpName:kind[:arg]>   misbehave on an operation; repeatable. Kinds: delay:<ms>, status:<code>,
-                                status-empty:<code>, html, drop, refuse:<text>. OpName * means every operation.
+                                status-empty:<code>, html, drop (runs it, cuts the answer after the headers),
+                                drop-before (closes before any work), refuse:<text>. OpName * means every
+                                operation.
+  --allow-origin <origin>       a web origin (scheme://host[:port]) whose pages may call the endpoint, beside
+                                the server's own and the phone web views'; repeatable
   --quiet                       no request log
   --help                        this text`;
 
@@ -46,6 +51,7 @@ export function parseCli(argv: readonly string[]): CliResult {
         'login-failures': { type: 'string' },
         'login-lockout-seconds': { type: 'string' },
         fault: { type: 'string', multiple: true },
+        'allow-origin': { type: 'string', multiple: true },
         quiet: { type: 'boolean' },
         help: { type: 'boolean', short: 'h' },
       },
@@ -77,6 +83,7 @@ export function parseCli(argv: readonly string[]): CliResult {
     options.loginLockoutSeconds = number(v['login-lockout-seconds'], '--login-lockout-seconds', (n) => n > 0);
   }
   if (v.fault) options.faults = v.fault.map(parseFaultSpec);
+  if (v['allow-origin']) options.allowOrigins = v['allow-origin'].map(parseOrigin);
   if (v.quiet) options.quiet = true;
   return { help: false, options };
 }

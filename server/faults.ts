@@ -1,13 +1,24 @@
 // Faults on demand: per operation, a queue of misbehaviours that the endpoint applies to the
-// next requests instead of (or, for a delay, before) its ordinary answer.
+// next requests instead of (or, for a delay, before) its ordinary answer. `drop` lets the
+// operation run and cuts its answer after the headers: the answer is lost, the work is done.
+// `drop-before` closes the connection before any work, which a browser may answer by sending
+// the request again.
 
-export const FAULT_KINDS = ['delay', 'status', 'status-empty', 'html', 'drop', 'refuse'] as const;
+export const FAULT_KINDS = [
+  'delay',
+  'status',
+  'status-empty',
+  'html',
+  'drop',
+  'drop-before',
+  'refuse',
+] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 export type Fault =
   | { op: string; kind: 'delay'; ms: number; times?: number }
   | { op: string; kind: 'status' | 'status-empty'; status: number; times?: number }
-  | { op: string; kind: 'html' | 'drop'; times?: number }
+  | { op: string; kind: 'html' | 'drop' | 'drop-before'; times?: number }
   | { op: string; kind: 'refuse'; text: string; times?: number };
 
 /** Matches every operation. */
@@ -52,6 +63,7 @@ function build(op: unknown, kind: unknown, arg: { ms?: unknown; status?: unknown
     }
     case 'html':
     case 'drop':
+    case 'drop-before':
       return { op, kind };
   }
 }

@@ -7,6 +7,7 @@ import { answerRequest } from './endpoint';
 import { InvalidInstruction, type Fault, type FaultBoard } from './faults';
 import type { IconStore } from './icons';
 import type { ServerState } from './operations/context';
+import type { AllowedOrigins } from './origins';
 import type { StaticFiles } from './static_files';
 
 export const ENDPOINT_PATH = '/QXPPv3r01/QXPP.aspx';
@@ -14,6 +15,8 @@ export const CONTROL_PATH = '/__dev/control';
 export const ICON_PREFIX = '/mobilelogo/';
 
 export const MAX_BODY_BYTES = 64 * 1024;
+/** Deepest nesting of arrays and objects a request may have; the top object is level 1. */
+export const MAX_JSON_DEPTH = 32;
 /** A refused body is read on up to this size (so the client sees the answer), then the socket goes. */
 const MAX_DRAIN_BYTES = 1024 * 1024;
 
@@ -23,37 +26,54 @@ export interface HttpDeps {
   control: ControlTarget;
   icons: IconStore;
   files: StaticFiles;
+  origins: AllowedOrigins;
   log: (line: string) => void;
 }
 
-const CORS_HEADERS = {
-  'Access-Control-Allow-Origin': '*',
+type Headers = Record<string, string | number>;
+
+const PREFLIGHT_HEADERS = {
   'Access-Control-Allow-Methods': 'POST, OPTIONS',
   'Access-Control-Allow-Headers': 'Content-Type',
   'Access-Control-Max-Age': '600',
 } as const;
 
+/** The endpoint's CORS headers: the page's own origin named back, and only an allowed one. */
+function corsFor(deps: HttpDeps, req: IncomingMessage): Headers {
+  const origin = req.headers.origin;
+  return origin !== undefined && deps.origins.allows(origin, req)
+    ? { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' }
+    : { Vary: 'Origin' };
+}
+
 const HTML_FAULT_PAGE =
   '<!DOCTYPE html><html><head><title>503 Service Unavailable</title></head>' +
   '<body><h1>Service Unavailable</h1><p>The server is temporarily unable to service your request.</p></body></html>';
 
-function send(
-  res: ServerResponse,
-  status: number,
-  body: string,
-  headers: Record<string, string | number>,
-): void {
+function send(res: ServerResponse, status: number, body: string, headers: Headers): void {
   if (res.headersSent || res.destroyed) return;
   res.writeHead(status, { 'Content-Length': Buffer.byteLength(body), ...headers });
   res.end(body);
 }
 
-function sendJson(res: ServerResponse, status: number, value: unknown, cors: boolean): void {
-  send(res, status, JSON.stringify(value), {
-    'Content-Type': 'application/json; charset=utf-8',
-    'Cache-Control': 'no-store',
-    ...(cors ? { 'Access-Control-Allow-Origin': '*' } : {}),
-  });
+const JSON_HEADERS = {
+  'Content-Type': 'application/json; charset=utf-8',
+  'Cache-Control': 'no-store',
+} as const;
+
+function sendJson(res: ServerResponse, status: number, value: unknown, cors: Headers = {}): void {
+  send(res, status, JSON.stringify(value), { ...JSON_HEADERS, ...cors });
+}
+
+/**
+ * Sends the status line, the headers and part of the body, then closes the connection. A
+ * browser reports that as a network error and, having had an answer begun, does not send the
+ * request again (as it may for a connection that closes before any byte).
+ */
+function sendCut(res: ServerResponse, value: unknown, cors: Headers): void {
+  const body = Buffer.from(JSON.stringify(value), 'utf8');
+  res.writeHead(200, { ...JSON_HEADERS, ...cors, 'Content-Length': body.length });
+  res.write(body.subarray(0, Math.floor(body.length / 2)), () => res.socket?.destroy());
 }
 
 type Body = { ok: true; text: string } | { ok: false };
@@ -97,6 +117,14 @@ function readBody(req: IncomingMessage): Promise<Body> {
 /** The client went away before its request was read: nobody is left to answer. */
 class ClientGone extends Error {}
 
+/** Whether a parsed value nests deeper than `limit` levels; stops looking at the limit. */
+export function nestsDeeperThan(value: unknown, limit: number): boolean {
+  if (typeof value !== 'object' || value === null) return false;
+  if (limit <= 0) return true;
+  const children: unknown[] = Array.isArray(value) ? value : Object.values(value);
+  return children.some((child) => nestsDeeperThan(child, limit - 1));
+}
+
 function parseObject(text: string): Record<string, unknown> | undefined {
   try {
     const value: unknown = JSON.parse(text);
@@ -130,60 +158,91 @@ export function isLoopback(address: string | undefined): boolean {
   return v4.startsWith('127.') || address === '::1';
 }
 
-/** Answers with the fault instead of the operation; false when the fault only delays it. */
-async function applyFault(fault: Fault, req: IncomingMessage, res: ServerResponse): Promise<boolean> {
+/** What is left to do after a fault: nothing, the ordinary answer, or that answer cut short. */
+type AfterFault = 'answered' | 'answer' | 'cut';
+
+async function applyFault(
+  fault: Fault,
+  req: IncomingMessage,
+  res: ServerResponse,
+  cors: Headers,
+): Promise<AfterFault> {
   switch (fault.kind) {
     case 'delay':
       await sleep(fault.ms);
-      return false;
+      return 'answer';
     case 'status':
-      sendJson(res, fault.status, { ErrMsg: 'Server error' }, true);
-      return true;
+      sendJson(res, fault.status, { ErrMsg: 'Server error' }, cors);
+      return 'answered';
     case 'status-empty':
-      send(res, fault.status, '', { 'Access-Control-Allow-Origin': '*' });
-      return true;
+      send(res, fault.status, '', cors);
+      return 'answered';
     case 'html':
-      send(res, 200, HTML_FAULT_PAGE, {
-        'Content-Type': 'text/html; charset=utf-8',
-        'Access-Control-Allow-Origin': '*',
-      });
-      return true;
+      send(res, 200, HTML_FAULT_PAGE, { 'Content-Type': 'text/html; charset=utf-8', ...cors });
+      return 'answered';
     case 'drop':
+      return 'cut';
+    case 'drop-before':
       req.socket.destroy();
-      return true;
+      return 'answered';
     case 'refuse':
-      sendJson(res, 200, { ErrMsg: fault.text }, true);
-      return true;
+      sendJson(res, 200, { ErrMsg: fault.text }, cors);
+      return 'answered';
   }
+}
+
+/** Answers now and closes the connection, whatever of the request is still to come. */
+function refuseAndClose(
+  req: IncomingMessage,
+  res: ServerResponse,
+  status: number,
+  errMsg: string,
+  cors: Headers,
+) {
+  res.setHeader('Connection', 'close');
+  sendJson(res, status, { ErrMsg: errMsg }, cors);
+  if (!req.complete) res.on('finish', () => req.socket.destroy());
 }
 
 async function handleEndpoint(deps: HttpDeps, req: IncomingMessage, res: ServerResponse): Promise<void> {
   const started = Date.now();
+  const refusedOrigin = deps.origins.refusedOrigin(req);
+  if (refusedOrigin !== undefined) {
+    refuseAndClose(req, res, 403, 'Requests from this web page are not accepted', { Vary: 'Origin' });
+    deps.log(`request from origin ${logValue(refusedOrigin)} refused (allow it with --allow-origin)`);
+    return;
+  }
+  const cors = corsFor(deps, req);
   const body = await readBody(req);
   if (!body.ok) {
-    res.setHeader('Connection', 'close');
-    sendJson(res, 413, { ErrMsg: `The request is larger than ${MAX_BODY_BYTES / 1024} KB` }, true);
-    if (!req.complete) res.on('finish', () => req.socket.destroy());
+    refuseAndClose(req, res, 413, `The request is larger than ${MAX_BODY_BYTES / 1024} KB`, cors);
     return;
   }
   const request = parseObject(body.text);
   if (!request) {
-    sendJson(res, 400, { ErrMsg: 'The request must be a JSON object' }, true);
+    sendJson(res, 400, { ErrMsg: 'The request must be a JSON object' }, cors);
+    return;
+  }
+  if (nestsDeeperThan(request, MAX_JSON_DEPTH)) {
+    sendJson(res, 400, { ErrMsg: `The request nests more than ${MAX_JSON_DEPTH} levels deep` }, cors);
     return;
   }
   const opName = typeof request.OpName === 'string' ? request.OpName : '';
   const fault = opName === '' ? undefined : deps.faults.take(opName);
-  if (fault && (await applyFault(fault, req, res))) {
+  const afterFault = fault ? await applyFault(fault, req, res, cors) : 'answer';
+  if (fault && afterFault === 'answered') {
     deps.log(`${logValue(opName)} -> fault ${fault.kind}`);
     return;
   }
   const answer = await answerRequest(deps.state, request);
-  sendJson(res, 200, answer, true);
+  if (afterFault === 'cut') sendCut(res, answer, cors);
+  else sendJson(res, 200, answer, cors);
   const errMsg = typeof answer.ErrMsg === 'string' ? answer.ErrMsg : '';
   // Only the operation and the outcome are logged: requests carry passwords and tokens. Both can
   // hold text the client chose, so both go through logValue.
   deps.log(
-    `${opName === '' ? '(none)' : logValue(opName)} -> ${errMsg === '' ? 'ok' : `refused: ${logValue(errMsg)}`} (${Date.now() - started} ms)`,
+    `${opName === '' ? '(none)' : logValue(opName)} -> ${errMsg === '' ? 'ok' : `refused: ${logValue(errMsg)}`}` +
+      `${afterFault === 'cut' ? ', answer cut by fault drop' : ''} (${Date.now() - started} ms)`,
   );
 }
 
@@ -226,7 +285,7 @@ async function handleControl(deps: HttpDeps, req: IncomingMessage, res: ServerRe
   if (refusal) {
     if (refusal.status === 405) res.setHeader('Allow', 'POST');
     // No CORS headers here, ever: no other origin may read these answers.
-    sendJson(res, refusal.status, { ok: false, error: refusal.error }, false);
+    sendJson(res, refusal.status, { ok: false, error: refusal.error });
     return;
   }
   const body = await readBody(req);
@@ -235,10 +294,10 @@ async function handleControl(deps: HttpDeps, req: IncomingMessage, res: ServerRe
     applyControl(instructions ?? null, deps.control);
   } catch (error) {
     if (!(error instanceof InvalidInstruction)) throw error;
-    sendJson(res, 400, { ok: false, error: error.message }, false);
+    sendJson(res, 400, { ok: false, error: error.message });
     return;
   }
-  sendJson(res, 200, { ok: true }, false);
+  sendJson(res, 200, { ok: true });
 }
 
 function handleIcon(deps: HttpDeps, req: IncomingMessage, res: ServerResponse, pathname: string): void {
@@ -267,13 +326,15 @@ async function route(deps: HttpDeps, req: IncomingMessage, res: ServerResponse):
   }
   if (pathname === ENDPOINT_PATH) {
     if (method === 'OPTIONS') {
-      res.writeHead(204, CORS_HEADERS);
+      const cors = corsFor(deps, req);
+      // Without the allow-origin header the browser sends nothing after this answer.
+      res.writeHead(204, 'Access-Control-Allow-Origin' in cors ? { ...PREFLIGHT_HEADERS, ...cors } : cors);
       res.end();
     } else if (method === 'POST') {
       await handleEndpoint(deps, req, res);
     } else {
       res.setHeader('Allow', 'POST, OPTIONS');
-      sendJson(res, 405, { ErrMsg: 'Use POST' }, true);
+      sendJson(res, 405, { ErrMsg: 'Use POST' }, corsFor(deps, req));
     }
     return;
   }
@@ -299,7 +360,7 @@ export function createRequestListener(deps: HttpDeps): RequestListener {
       if (error instanceof ClientGone) return;
       // The message only: the request itself may hold secrets.
       deps.log(`error: ${logValue(error instanceof Error ? error.message : String(error))}`);
-      if (!res.headersSent) sendJson(res, 500, { ErrMsg: 'Server error' }, true);
+      if (!res.headersSent) sendJson(res, 500, { ErrMsg: 'Server error' }, corsFor(deps, req));
       else res.destroy();
     });
   };

@@ -13,6 +13,7 @@ import { CONTROL_PATH, createRequestListener, ENDPOINT_PATH, ICON_PREFIX } from 
 import { IconStore } from './icons';
 import { DEFAULT_LOGIN_FAILURES, DEFAULT_LOGIN_LOCKOUT_SECONDS, LoginThrottle } from './login_throttle';
 import type { ServerState } from './operations/context';
+import { AllowedOrigins } from './origins';
 import { DEMO_LOGINS, reseedDatabase, seedDatabase } from './seed';
 import { PRODUCT_ICON_NAMES } from './seed_catalogue';
 import { SessionStore } from './sessions';
@@ -41,6 +42,11 @@ export interface ServerOptions {
   /** RefIDs one session may use before it ends; default 10,000 (small ones for tests). */
   maxRefsPerSession?: number;
   faults?: Fault[];
+  /**
+   * Web origins allowed to call the endpoint beside the server's own (localhost, 127.0.0.1 and
+   * [::1] on its port) and the phone web views'.
+   */
+  allowOrigins?: string[];
   /** No log lines. */
   quiet?: boolean;
   /** Where log lines go; default the console. */
@@ -132,6 +138,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     },
     icons: new IconStore(PRODUCT_ICON_NAMES),
     files: new StaticFiles(options.dist ?? DEFAULTS.dist),
+    origins: new AllowedOrigins(options.allowOrigins),
     log,
   });
   const server = createServer(listener);

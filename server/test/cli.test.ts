@@ -27,6 +27,10 @@ describe('command line', () => {
       'DoSale:delay:1500',
       '--fault',
       'WSC_Login:refuse:Down: back at 10:00',
+      '--allow-origin',
+      'http://192.168.1.20:65100',
+      '--allow-origin',
+      'HTTPS://Shop.Example',
     ]);
     expect(result).toEqual({
       help: false,
@@ -44,6 +48,7 @@ describe('command line', () => {
           { op: 'DoSale', kind: 'delay', ms: 1500 },
           { op: 'WSC_Login', kind: 'refuse', text: 'Down: back at 10:00' },
         ],
+        allowOrigins: ['http://192.168.1.20:65100', 'https://shop.example'],
       },
     });
   });
@@ -63,6 +68,10 @@ describe('command line', () => {
     [['--fault', 'DoSale:explode']],
     [['--fault', 'DoSale:status']],
     [['--fault', 'DoSale:status:abc']],
+    [['--allow-origin', 'http://localhost:5173/']],
+    [['--allow-origin', 'https://shop.example/app']],
+    [['--allow-origin', 'shop.example']],
+    [['--allow-origin', '*']],
     [['--unknown']],
     [['stray']],
   ])('refuses %j with a message', (argv) => {
@@ -76,6 +85,7 @@ describe('fault specs', () => {
     ['GetFavBill:status-empty:502', { op: 'GetFavBill', kind: 'status-empty', status: 502 }],
     ['DoSale:html', { op: 'DoSale', kind: 'html' }],
     ['DoSale:drop', { op: 'DoSale', kind: 'drop' }],
+    ['DoSale:drop-before', { op: 'DoSale', kind: 'drop-before' }],
     ['*:delay:0', { op: '*', kind: 'delay', ms: 0 }],
   ])('reads %s', (spec, fault) => {
     expect(parseFaultSpec(spec)).toEqual(fault);

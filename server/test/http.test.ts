@@ -21,6 +21,9 @@ import { decodePng } from './png_reader';
 let server: RunningServer;
 let root: string;
 
+/** An origin given to the server as --allow-origin would. */
+const GIVEN_ORIGIN = 'https://shop.example';
+
 const VERSION_CHECK = {
   OpName: 'CheckClientAppVersion',
   RefID: '',
@@ -37,7 +40,7 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'assets', 'app.css'), 'body{}');
   writeFileSync(join(root, 'secret.txt'), 'outside the build');
   symlinkSync(join(root, 'secret.txt'), join(dist, 'link.txt'));
-  server = await startTestServer({ dist });
+  server = await startTestServer({ dist, allowOrigins: [GIVEN_ORIGIN] });
 });
 afterAll(async () => {
   await server.close();
@@ -102,18 +105,72 @@ describe('icons', () => {
 });
 
 describe('endpoint envelope', () => {
-  it('answers the CORS preflight and marks its answers for any origin', async () => {
+  it('answers a request without an Origin (no web page) with no CORS header', async () => {
+    const reply = await post(server.url, VERSION_CHECK);
+    expect(reply.json).toEqual({ ErrMsg: '', HasUpdate: '0' });
+    expect(reply.headers.get('access-control-allow-origin')).toBeNull();
+    expect(reply.headers.get('content-type')).toBe('application/json; charset=utf-8');
+  });
+
+  it.each<[string, (port: number) => string]>([
+    ['the server itself as localhost', (port) => `http://localhost:${port}`],
+    ['the server itself as 127.0.0.1', (port) => `http://127.0.0.1:${port}`],
+    ['the server itself as [::1]', (port) => `http://[::1]:${port}`],
+    ['the iOS web view', () => 'capacitor://localhost'],
+    ['the Android web view over http', () => 'http://localhost'],
+    ['the Android web view over https', () => 'https://localhost'],
+    ['an origin given at start', () => GIVEN_ORIGIN],
+  ])('lets a page of %s call the endpoint, preflight and all', async (_case, originOf) => {
+    const origin = originOf(server.port);
     const preflight = await fetch(`${server.url}${ENDPOINT}`, {
       method: 'OPTIONS',
-      headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Method': 'POST' },
+      headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' },
     });
     expect(preflight.status).toBe(204);
-    expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
+    expect(preflight.headers.get('access-control-allow-origin')).toBe(origin);
     expect(preflight.headers.get('access-control-allow-methods')).toContain('POST');
     expect(preflight.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('content-type');
-    const reply = await post(server.url, VERSION_CHECK);
-    expect(reply.headers.get('access-control-allow-origin')).toBe('*');
-    expect(reply.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    const reply = await post(server.url, VERSION_CHECK, ENDPOINT, { Origin: origin });
+    expect(reply.json).toEqual({ ErrMsg: '', HasUpdate: '0' });
+    expect(reply.headers.get('access-control-allow-origin')).toBe(origin);
+    expect(reply.headers.get('vary')).toBe('Origin');
+  });
+
+  it.each<[string, (port: number) => string]>([
+    ['another site', () => 'https://attacker.example'],
+    ['a development server on another port', () => 'http://localhost:5173'],
+    ['the server under another port', (port) => `http://127.0.0.1:${port + 1}`],
+    ['the web view scheme on a port', () => 'https://localhost:8443'],
+    ['a file or sandboxed page', () => 'null'],
+  ])('gives a page of %s no CORS answer and refuses what it sends', async (_case, originOf) => {
+    const origin = originOf(server.port);
+    const preflight = await fetch(`${server.url}${ENDPOINT}`, {
+      method: 'OPTIONS',
+      headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' },
+    });
+    expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
+    expect(preflight.headers.get('access-control-allow-methods')).toBeNull();
+    // A text/plain post needs no preflight: the server itself must turn it away.
+    const reply = await post(server.url, VERSION_CHECK, ENDPOINT, {
+      Origin: origin,
+      'Content-Type': 'text/plain',
+    });
+    expect(reply.status).toBe(403);
+    expect(reply.json).toEqual({ ErrMsg: 'Requests from this web page are not accepted' });
+    expect(reply.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('counts no failed login sent from another origin', async () => {
+    await control(server.url, { resetData: true });
+    for (let i = 0; i < 6; i++) {
+      const reply = await post(server.url, loginRequest('demo2', 'wrong-pass'), ENDPOINT, {
+        Origin: 'https://attacker.example',
+        'Content-Type': 'text/plain',
+      });
+      expect(reply.status).toBe(403);
+    }
+    const login = await post(server.url, loginRequest('demo2', 'demo1234'));
+    expect(login.json.ErrMsg).toBe('');
   });
 
   it.each(['[]', 'null', '"text"', '42', 'not json', '', '{"OpName":'])(
@@ -125,6 +182,41 @@ describe('endpoint envelope', () => {
       expect(reply.json.ErrMsg).not.toBe('');
     },
   );
+
+  /** A request whose Pad field holds arrays nested `levels` deep (the request itself is one more). */
+  const nested = (levels: number) =>
+    JSON.stringify({ ...VERSION_CHECK, Pad: 0 }).replace('0}', `${'['.repeat(levels)}${']'.repeat(levels)}}`);
+
+  it.each([
+    [32, 200, { ErrMsg: '', HasUpdate: '0' }],
+    [33, 400, { ErrMsg: 'The request nests more than 32 levels deep' }],
+  ])('a request nesting %i levels deep answers %i', async (depth, status, answer) => {
+    const reply = await post(server.url, nested(depth - 1));
+    expect(reply.status).toBe(status);
+    expect(reply.json).toEqual(answer);
+  });
+
+  it('refuses a signed sale with a deeply nested field before any work: nothing is charged', async () => {
+    await control(server.url, { resetData: true, closeSessions: true });
+    const m = await Merchant.login(server.url);
+    const before = await m.balance();
+    const product = pick(await m.catalogue(), (p) => p.ProdCode === '5011', '5011');
+    const fields = m.saleFields(product, '8800123401', '4560');
+    const body = JSON.stringify({
+      OpName: 'DoSale',
+      SessionID: m.sessionId,
+      AuthToken: m.token('DoSale', fields),
+      ...fields,
+      Misc3: 0,
+    }).replace('"Misc3":0', `"Misc3":${'['.repeat(20_000)}${']'.repeat(20_000)}`);
+    const reply = await post(server.url, body);
+    expect(reply.status).toBe(400);
+    expect(reply.json.ErrMsg).toBe('The request nests more than 32 levels deep');
+    expect(await m.balance()).toBe(before);
+    // Its RefID was not used up either: the sale itself goes through under it.
+    expect((await m.send('DoSale', fields)).json.ErrMsg).toBe('');
+    expect(await m.balance()).toBe(before - 4560);
+  });
 
   it('refuses a body over 64 KB, and stays up', async () => {
     const big = JSON.stringify({ OpName: 'CheckClientAppVersion', Pad: 'x'.repeat(70 * 1024) });
@@ -173,10 +265,39 @@ describe('faults on demand', () => {
     expect(reply.text).toMatch(/^<!DOCTYPE html>/);
   });
 
-  it('drop closes the connection without an answer', async () => {
-    await control(server.url, { fault: { op: 'CheckClientAppVersion', kind: 'drop', times: 1 } });
-    await expect(post(server.url, VERSION_CHECK)).rejects.toThrow();
+  it('drop-before closes the connection before any byte of an answer', async () => {
+    await control(server.url, { fault: { op: 'CheckClientAppVersion', kind: 'drop-before', times: 1 } });
+    await expect(
+      fetch(`${server.url}${ENDPOINT}`, { method: 'POST', body: JSON.stringify(VERSION_CHECK) }),
+    ).rejects.toThrow();
     expect((await post(server.url, VERSION_CHECK)).json.ErrMsg).toBe('');
+  });
+
+  it('drop lets a sale through and cuts its answer after the headers', async () => {
+    await control(server.url, { resetData: true, closeSessions: true });
+    const m = await Merchant.login(server.url);
+    const before = await m.balance();
+    const product = pick(await m.catalogue(), (p) => p.ProdCode === '5011', '5011');
+    const fields = m.saleFields(product, '8800123401', '4560');
+    await control(server.url, { fault: { op: 'DoSale', kind: 'drop', times: 1 } });
+    const response = await fetch(`${server.url}${ENDPOINT}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        OpName: 'DoSale',
+        SessionID: m.sessionId,
+        AuthToken: m.token('DoSale', fields),
+        ...fields,
+      }),
+    });
+    expect(response.status).toBe(200);
+    await expect(response.text()).rejects.toThrow();
+    expect(await m.balance()).toBe(before - 4560);
+    // The same sale sent again gets the stored result, and is not charged twice.
+    const again = await m.send('DoSale', fields);
+    expect(again.json.ErrMsg).toBe('');
+    expect(again.json.csBalance).toBe(before - 4560);
+    expect(await m.balance()).toBe(before - 4560);
   });
 
   it('delay holds the ordinary answer back', async () => {
