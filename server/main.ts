@@ -13,7 +13,7 @@ import { CONTROL_PATH, createRequestListener, ENDPOINT_PATH, ICON_PREFIX } from 
 import { IconStore } from './icons';
 import { DEFAULT_LOGIN_FAILURES, DEFAULT_LOGIN_LOCKOUT_SECONDS, LoginThrottle } from './login_throttle';
 import type { ServerState } from './operations/context';
-import { AllowedOrigins } from './origins';
+import { AllowedOrigins, parseOrigin } from './origins';
 import { DEMO_LOGINS, reseedDatabase, seedDatabase } from './seed';
 import { PRODUCT_ICON_NAMES } from './seed_catalogue';
 import { SessionStore } from './sessions';
@@ -138,7 +138,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     },
     icons: new IconStore(PRODUCT_ICON_NAMES),
     files: new StaticFiles(options.dist ?? DEFAULTS.dist),
-    origins: new AllowedOrigins(options.allowOrigins),
+    origins: new AllowedOrigins((options.allowOrigins ?? []).map(parseOrigin)),
     log,
   });
   const server = createServer(listener);
