@@ -5,12 +5,12 @@ import { refusalMessage, refusalOf } from '../factory/api_factory';
 import type { GlobalValue } from '../factory/app_factory/global_value';
 import type { SessionContext } from '../factory/app_factory/session_context';
 import type { AuthToken } from '../factory/app_factory/tokens';
-import { csvText, type CsvCell } from '../factory/app_factory/csv';
+import { csvFile, type CsvCell } from '../factory/app_factory/csv';
 import {
   localDate,
   reportRangeEnd,
   reportRangeStart,
-  twoDecimalAmount,
+  shownAmount,
 } from '../factory/app_factory/formats';
 import { isJsonObject, optionalText, readNumber } from '../factory/app_factory/utils';
 import type { ExportOutcome } from '../platform/types';
@@ -58,7 +58,7 @@ export interface ReportKind {
 /** A column shown exactly as received; a missing one as nothing. */
 export const shown = (value: Json | undefined): string => optionalText(value);
 export const upper = (value: Json | undefined): string => optionalText(value).toUpperCase();
-export const amount = (value: Json | undefined): string => twoDecimalAmount(value);
+export const amount = (value: Json | undefined): string => shownAmount(value);
 
 const text = (key: string, header: string, transform = shown): CsvColumn => ({
   header,
@@ -405,7 +405,7 @@ export class ReportRows {
   /** The rows as the list shows them, as a CSV file. */
   csv(): string {
     const columns = this.kind?.columns(this.merchantCurrencyCode) ?? [];
-    return csvText(
+    return csvFile(
       columns.map((column) => column.header),
       (this.reports ?? []).map((row) => columns.map((column) => column.cell(row))),
     );
