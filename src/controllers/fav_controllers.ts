@@ -26,7 +26,7 @@ export function sameCode(a: Json | undefined, b: Json | undefined): boolean {
   const missing = (v: Json | undefined) => v === undefined || v === null;
   if (missing(a) || missing(b)) return missing(a) && missing(b);
   if (typeof a === 'object' || typeof b === 'object') return false;
-  // eslint-disable-next-line eqeqeq -- the loose comparison is the rule here
+  // The loose comparison is the rule here.
   return a == b;
 }
 

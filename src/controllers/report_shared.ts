@@ -15,6 +15,7 @@ import {
 import { isJsonObject, optionalText, readNumber } from '../factory/app_factory/utils';
 import type { ExportOutcome } from '../platform/types';
 import type { Navigation, ScreenParams, ScreenView } from '../toolkit/types';
+import { RowPages } from './report_pages';
 import type { EntryErrors } from './transactions_controllers';
 
 /** One row of a report; its columns depend on the report type. */
@@ -322,6 +323,8 @@ export class ReportRows {
   readonly merchantCurrencyCode: string;
   /** Absent until an answer sets it. */
   reports: ReportRow[] | undefined;
+  /** Which rows the list draws; the export takes them all. */
+  readonly pages = new RowPages();
 
   constructor(
     private readonly deps: ReportListDeps,
