@@ -6,12 +6,7 @@ import type { GlobalValue } from '../factory/app_factory/global_value';
 import type { SessionContext } from '../factory/app_factory/session_context';
 import type { AuthToken } from '../factory/app_factory/tokens';
 import { csvFile, type CsvCell } from '../factory/app_factory/csv';
-import {
-  localDate,
-  reportRangeEnd,
-  reportRangeStart,
-  shownAmount,
-} from '../factory/app_factory/formats';
+import { localDate, reportRangeEnd, reportRangeStart, shownAmount } from '../factory/app_factory/formats';
 import { isJsonObject, optionalText, readNumber } from '../factory/app_factory/utils';
 import type { ExportOutcome } from '../platform/types';
 import type { Navigation, ScreenParams, ScreenView } from '../toolkit/types';

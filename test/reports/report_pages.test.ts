@@ -45,7 +45,10 @@ describe('report pages', () => {
   ])('$total rows by $size after $steps: $label', ({ total, size, steps, shown, label }) => {
     const all = numbers(total);
     const pages = new RowPages(size);
-    for (const step of steps) step === 'next' ? pages.next(total) : pages.previous(total);
+    for (const step of steps) {
+      if (step === 'next') pages.next(total);
+      else pages.previous(total);
+    }
     expect(pages.rows(all)).toEqual(shown);
     expect(pages.label(total)).toBe(label);
   });
