@@ -106,6 +106,43 @@ test.describe('paying a favourite', () => {
   });
 });
 
+test.describe('a favourite from the receipt of a bill with e-mail', () => {
+  test('keeps the account alone, and Pay Now sends the account and the e-mail once', async ({ app }) => {
+    const added = requestsOf(app, 'AddFavBill');
+    const sales = requestsOf(app, 'DoSale');
+    await logIn(app);
+    await tapTiles(app, 'BILL PAYMENT', 'KOTA COUNCIL TAX');
+    await app.getByLabel('Property Account No').fill('8800123401');
+    await app.getByLabel('Customer Email').fill('siti@example.com');
+    await app.getByRole('button', { name: 'SUBMIT' }).click();
+    await confirmation(app).getByRole('button', { name: 'OK' }).click();
+    await expect(receiptHeading(app)).toBeVisible();
+    expect(await rowsOf(app)).toContainEqual(['ACCOUNT / EMAIL', '8800123401;siti@example.com']);
+
+    await app.getByRole('button', { name: 'Make as a favourite?' }).click();
+    const form = addForm(app);
+    await expect(form.getByRole('textbox', { name: 'Account Number' })).toHaveValue('8800123401');
+    await form.getByRole('textbox', { name: 'Favourite Nickname' }).fill('Council');
+    await form.getByRole('button', { name: 'SUBMIT' }).click();
+    await closePopup(successPopup(app));
+    await expect(categoryHeading(app)).toBeVisible();
+    expect(added).toHaveLength(1);
+    expect(added[0]).toMatchObject({ NickName: 'Council', AcctNumber: '8800123401' });
+
+    await openFromCategoryScreen(app);
+    await expect(favouriteRow(app, 'Council')).toContainText('8800123401');
+    await expect(favouriteRow(app, 'Council')).not.toContainText('@');
+    await favouriteRow(app, 'Council').getByRole('button', { name: 'Pay Now' }).click();
+    await expect(app.getByLabel('Property Account No')).toHaveValue('8800123401');
+    await app.getByLabel('Customer Email').fill('siti@example.com');
+    await app.getByRole('button', { name: 'SUBMIT' }).click();
+    await confirmation(app).getByRole('button', { name: 'OK' }).click();
+    await expect(receiptHeading(app)).toBeVisible();
+    expect(sales).toHaveLength(2);
+    expect(sales[1].PhoneNo).toBe('8800123401;siti@example.com');
+  });
+});
+
 /**
  * After SUBMIT on the add form: the success popup, then the category screen with no way back (and
  * the form gone, where one is given), one add request with these fields, and the list with the
@@ -289,6 +326,32 @@ test.describe('managing a favourite', () => {
       .poll(() => listedFavourites(app))
       .toEqual(SEEDED.filter(([, name]) => name !== 'Shop electricity'));
     expect(operations.filter((op) => op === 'DelFavBill')).toHaveLength(1);
+  });
+});
+
+test.describe('saving a favourite', () => {
+  test('SAVE pressed three times sends one update and shows one success', async ({ app }) => {
+    const updates = requestsOf(app, 'UpdFavBill');
+    await logIn(app);
+    await openFromCategoryScreen(app);
+    await favouriteRow(app, 'Mak').getByRole('button', { name: 'MANAGE' }).click();
+    await expect(detailHeading(app)).toBeVisible();
+    await app.getByRole('button', { name: 'EDIT' }).click();
+    await app.getByRole('textbox', { name: 'NICKNAME' }).fill('Mak Cik');
+    const save = app.getByRole('button', { name: 'SAVE' });
+    await save.evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+      button.click();
+    });
+    const success = successPopup(app);
+    await expect(success).toBeVisible();
+    await expect(success).toHaveCount(1);
+    await closePopup(success);
+    await expect.poll(() => rowsOf(app)).toContainEqual(['NICKNAME', 'Mak Cik']);
+    await expect(successPopup(app)).toHaveCount(0);
+    expect(updates).toHaveLength(1);
+    expect(updates[0]).toMatchObject({ NickName: 'Mak Cik' });
   });
 });
 

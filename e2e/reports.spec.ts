@@ -291,6 +291,22 @@ test.describe('sales reports', () => {
     await expect(errorPopup(app)).toHaveCount(0);
   });
 
+  test('a cleared date picker shows the date its box keeps, and the report asks for it', async ({ app }) => {
+    const sent = reportRequests(app);
+    await logIn(app);
+    const yesterday = await localDay(app, -1);
+    const today = await localDay(app);
+    await openFromMenu(app, 'SALES REPORT');
+    await dateInput(app, 'START DATE').fill('');
+    await expect(dateInput(app, 'START DATE')).toHaveValue(yesterday);
+    await expect(app.getByText(boxDate(yesterday), { exact: true })).toBeVisible();
+    await dateInput(app, 'END DATE').fill('');
+    await expect(dateInput(app, 'END DATE')).toHaveValue(today);
+    await openReport(app, 'SALES REPORT', 'Daily Sales Summary');
+    await expect.poll(() => sent.length).toBe(1);
+    expect(sent[0]).toMatchObject({ StartDate: `${yesterday} 00:00:00`, EndDate: `${today} 23:59:59` });
+  });
+
   test('Export saves the rows of the list as a CSV file', async ({ app }) => {
     await logIn(app);
     const today = await localDay(app);
@@ -308,7 +324,10 @@ test.describe('sales reports', () => {
     await app.getByRole('button', { name: 'Export' }).click();
     const download = await downloading;
     expect(download.suggestedFilename()).toBe(`RMSTXNDETAIL_${yesterday}_${today}.csv`);
-    const text = await fs.readFile(await download.path(), 'utf8');
+    const bytes = await fs.readFile(await download.path());
+    // A byte-order mark first, so that spreadsheet programs read the file as UTF-8.
+    expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    const text = bytes.subarray(3).toString('utf8');
     const field = (value: string) => (/[",\r\n]/.test(value) ? `"${value.replaceAll('"', '""')}"` : value);
     expect(text.split('\r\n')).toEqual([
       'Txn ID,Product,Amount (MYR),Date Created',

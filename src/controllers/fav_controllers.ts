@@ -2,7 +2,7 @@
 import type { FailureValue, Json, ServiceAnswer } from '../factory/api_types';
 import { refusalMessage, refusalOf } from '../factory/api_factory';
 import type { ProductRecord } from '../factory/app_factory/session_context';
-import { minorUnits, twoDecimalAmount } from '../factory/app_factory/formats';
+import { minorUnits, shownAmount } from '../factory/app_factory/formats';
 import { isJsonObject, jsonObjectFromText, optionalText, readNumber } from '../factory/app_factory/utils';
 import type { Controller, Navigation, Popups, ScreenParams, ScreenView } from '../toolkit/types';
 import { isInvalidFavouriteAmount } from './add_favourite';
@@ -18,18 +18,27 @@ export const NO_FAVOURITES_TEXT =
 /** The result code of a merchant without favourites. */
 const NO_FAVOURITES_RESULT = 10007;
 
-/** Codes compare loosely: 501 and "501" are the same code; a missing code matches nothing. */
+/**
+ * Codes compare loosely, as `==` does on plain values: 501 equals "501" and "0501", "501" does not
+ * equal "0501", and a missing code equals only a missing one. Lists and objects are no codes.
+ */
 export function sameCode(a: Json | undefined, b: Json | undefined): boolean {
-  if (a === undefined || a === null || b === undefined || b === null) return false;
-  return optionalText(a) === optionalText(b);
+  const missing = (v: Json | undefined) => v === undefined || v === null;
+  if (missing(a) || missing(b)) return missing(a) && missing(b);
+  if (typeof a === 'object' || typeof b === 'object') return false;
+  // The loose comparison is the rule here.
+  return a == b;
 }
 
-/** FavInfo[0].FavBills[0].Favourites, when the answer has that path and it holds records. */
+/** Shown instead of an entry screen when the favourite's product has left the catalogue. */
+export const PRODUCT_WITHDRAWN = 'This product is no longer offered.';
+
+/** FavInfo[0].FavBills[0].Favourites, when the answer has that path; elements that are no records are dropped. */
 export function favouritesOf(answer: ServiceAnswer): FavouriteRecord[] | undefined {
   const first = (value: Json | undefined) => (Array.isArray(value) ? value[0] : undefined);
   const field = (value: Json | undefined, key: string) => (isJsonObject(value) ? value[key] : undefined);
   const list = field(first(field(first(field(answer, 'FavInfo')), 'FavBills')), 'Favourites');
-  return Array.isArray(list) && list.every(isJsonObject) ? list : undefined;
+  return Array.isArray(list) ? list.filter(isJsonObject) : undefined;
 }
 
 export interface FavouriteListDeps extends FavouriteRequestDeps {
@@ -115,6 +124,11 @@ export class FavouriteListCtrl implements Controller {
       category = catType;
       currency = optionalText(product.ProdCurrencyCode);
     }
+    // An entry screen without products would offer nothing to sell and say nothing of why.
+    if (products.length === 0) {
+      this.deps.errorHandlingFactory.invalid(PRODUCT_WITHDRAWN);
+      return;
+    }
     const common = {
       products,
       categoryName: category,
@@ -170,6 +184,8 @@ export class FavouriteDetailCtrl {
   /** The update fields; `amount` is absent while its field is emptied. */
   readonly data: { nickname: string; amount: string | undefined };
   readonly CatType: string | undefined;
+  /** From SAVE until its request has completed: one request per intent. */
+  private saving = false;
 
   constructor(
     private readonly deps: FavouriteDetailDeps,
@@ -177,7 +193,10 @@ export class FavouriteDetailCtrl {
     params: ScreenParams,
   ) {
     this.item = parseFavourite(params.item);
-    this.data = { nickname: optionalText(this.item.FavNickName), amount: optionalText(this.item.FavBeneAmt) };
+    const stored = this.item.FavBeneAmt;
+    // No stored amount leaves the field empty, so SAVE asks for one rather than sending 0 unasked.
+    const amount = stored === undefined || stored === null ? undefined : optionalText(stored);
+    this.data = { nickname: optionalText(this.item.FavNickName), amount };
     let catType: string | undefined;
     for (const product of deps.session.allProducts ?? []) {
       if (sameCode(product.ProdCode, this.item.FavProdCode)) catType = optionalText(product.CatType);
@@ -199,7 +218,7 @@ export class FavouriteDetailCtrl {
     if (this.isBill) {
       rows.push({
         title: 'AMOUNT',
-        value: optionalText(this.item.ProdCurrencyCode) + this.amountFormat(this.item.FavBeneAmt),
+        value: optionalText(this.item.ProdCurrencyCode) + shownAmount(this.item.FavBeneAmt),
       });
     }
     return rows;
@@ -223,10 +242,16 @@ export class FavouriteDetailCtrl {
   }
 
   update(): void {
+    if (this.saving) return;
     const { nickname, amount } = this.data;
     const { errorHandlingFactory } = this.deps;
     if (!nickname) {
       errorHandlingFactory.invalid('Please Enter a Favourite Nickname');
+      return;
+    }
+    // Only what the screen lets the user edit is judged: a non-bill favourite has no amount field.
+    if (!this.isBill) {
+      this.updateFav();
       return;
     }
     const zero = amount === '' || (amount !== undefined && readNumber(amount) === 0);
@@ -240,9 +265,11 @@ export class FavouriteDetailCtrl {
   updateFav(): void {
     const { Users, clock, errorHandlingFactory, popups } = this.deps;
     const { nickname, amount } = this.data;
+    this.saving = true;
     this.view.show('Loading');
-    // Without an amount field the stored amount goes back as it was.
-    const favAmt = minorUnits(this.isBill ? (amount ?? '') : this.item.FavBeneAmt);
+    // Without an amount field the stored amount goes back as it was, or 0 where it reads as no number.
+    const minor = minorUnits(this.isBill ? (amount ?? '') : (this.item.FavBeneAmt ?? ''));
+    const favAmt = Number.isNaN(minor) ? 0 : minor;
     Users.favourite({
       ...signedFavourite(this.deps, 'updFavBill', true),
       FavTxnID: this.item.FavTxnID,
@@ -265,6 +292,7 @@ export class FavouriteDetailCtrl {
         (failure: FailureValue) => errorHandlingFactory.error(failure),
       )
       .finally(() => {
+        this.saving = false;
         this.action = 'view';
         this.view.hide();
         this.view.render();
@@ -307,6 +335,6 @@ export class FavouriteDetailCtrl {
   }
 
   amountFormat(amount: Json | undefined): string {
-    return twoDecimalAmount(amount);
+    return shownAmount(amount);
   }
 }

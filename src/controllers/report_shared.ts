@@ -5,16 +5,12 @@ import { refusalMessage, refusalOf } from '../factory/api_factory';
 import type { GlobalValue } from '../factory/app_factory/global_value';
 import type { SessionContext } from '../factory/app_factory/session_context';
 import type { AuthToken } from '../factory/app_factory/tokens';
-import { csvText, type CsvCell } from '../factory/app_factory/csv';
-import {
-  localDate,
-  reportRangeEnd,
-  reportRangeStart,
-  twoDecimalAmount,
-} from '../factory/app_factory/formats';
+import { csvFile, type CsvCell } from '../factory/app_factory/csv';
+import { localDate, reportRangeEnd, reportRangeStart, shownAmount } from '../factory/app_factory/formats';
 import { isJsonObject, optionalText, readNumber } from '../factory/app_factory/utils';
 import type { ExportOutcome } from '../platform/types';
 import type { Navigation, ScreenParams, ScreenView } from '../toolkit/types';
+import { RowPages } from './report_pages';
 import type { EntryErrors } from './transactions_controllers';
 
 /** One row of a report; its columns depend on the report type. */
@@ -58,7 +54,7 @@ export interface ReportKind {
 /** A column shown exactly as received; a missing one as nothing. */
 export const shown = (value: Json | undefined): string => optionalText(value);
 export const upper = (value: Json | undefined): string => optionalText(value).toUpperCase();
-export const amount = (value: Json | undefined): string => twoDecimalAmount(value);
+export const amount = (value: Json | undefined): string => shownAmount(value);
 
 const text = (key: string, header: string, transform = shown): CsvColumn => ({
   header,
@@ -322,6 +318,8 @@ export class ReportRows {
   readonly merchantCurrencyCode: string;
   /** Absent until an answer sets it. */
   reports: ReportRow[] | undefined;
+  /** Which rows the list draws; the export takes them all. */
+  readonly pages = new RowPages();
 
   constructor(
     private readonly deps: ReportListDeps,
@@ -405,7 +403,7 @@ export class ReportRows {
   /** The rows as the list shows them, as a CSV file. */
   csv(): string {
     const columns = this.kind?.columns(this.merchantCurrencyCode) ?? [];
-    return csvText(
+    return csvFile(
       columns.map((column) => column.header),
       (this.reports ?? []).map((row) => columns.map((column) => column.cell(row))),
     );

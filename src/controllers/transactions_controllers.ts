@@ -1091,6 +1091,15 @@ export class CompletedCtrl implements Controller {
     return this.favouriteForm !== undefined;
   }
 
+  /**
+   * The account a favourite keeps: what the merchant typed into the account field. The receipt
+   * shows it with the e-mail after the last ";" (a valid address holds none).
+   */
+  get favouriteAccount(): string {
+    const { acc, flagEmail } = this.transaction;
+    return flagEmail && acc.includes(';') ? acc.slice(0, acc.lastIndexOf(';')) : acc;
+  }
+
   makeFavourite(): void {
     this.favouriteForm?.open();
   }

@@ -112,8 +112,9 @@ export function salesScreens(s: AppServices): ScreenLoaders<SalesScreen> {
             {
               ...s,
               share: (title, text) => import('../platform/share').then((m) => m.shareText(title, text)),
-              favouriteForm: ({ transaction: t }) =>
-                favouriteSheet(view, {
+              favouriteForm: (receipt) => {
+                const t = receipt.transaction;
+                return favouriteSheet(view, {
                   category: t.catType,
                   product: () => ({
                     productName: t.productId,
@@ -121,9 +122,10 @@ export function salesScreens(s: AppServices): ScreenLoaders<SalesScreen> {
                     prodSubCode: t.prodSubCode,
                     prodCurrencyCode: t.prodCurrencyCode,
                   }),
-                  accNo: t.acc,
+                  accNo: receipt.favouriteAccount,
                   amount: isBillCategory(t.catType) ? t.amount : '0',
-                }),
+                });
+              },
             },
             view,
             params,

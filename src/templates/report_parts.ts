@@ -1,5 +1,7 @@
 // What both report families draw alike: the date screen, the list of rows, the detail rows.
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { keyed } from 'lit-html/directives/keyed.js';
+import { live } from 'lit-html/directives/live.js';
 import { virtualize } from '@lit-labs/virtualizer/virtualize.js';
 import { flow } from '@lit-labs/virtualizer/layouts/flow.js';
 import {
@@ -29,7 +31,10 @@ const ARROW = html`<svg class="report-arrow" viewBox="0 0 24 24" width="20" heig
   <path d="M9 5l7 7-7 7" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" />
 </svg>`;
 
-/** A date box: shows "YYYY/MM/DD"; a tap anywhere on it opens the platform's own date picker. */
+/**
+ * A date box: shows "YYYY/MM/DD"; a tap anywhere on it opens the platform's own date picker.
+ * A cleared picker keeps the box's date, so its value is set back from the box on every draw.
+ */
 const dateBox = (caption: string, date: string, change: (date: string) => void) =>
   html`<label class="date-box">
     <span class="date-caption">${caption}</span>
@@ -38,7 +43,7 @@ const dateBox = (caption: string, date: string, change: (date: string) => void) 
       class="date-input"
       type="date"
       aria-label=${caption}
-      .value=${date}
+      .value=${live(date)}
       @change=${(event: Event) => change((event.target as HTMLInputElement).value)}
     />
   </label>`;
@@ -98,6 +103,50 @@ function row(c: ReportRows, record: ReportRow): TemplateResult {
     : html`<div class="report-row">${body}</div>`;
 }
 
+/** The pager of a report longer than a page; a new page starts at its top. */
+function pager(c: ReportRows, total: number): TemplateResult {
+  const { pages } = c;
+  return html`<nav class="report-pager" aria-label="Pages of rows">
+    <button
+      class="button button-small"
+      type="button"
+      ?disabled=${!pages.hasPrevious(total)}
+      @click=${() => pages.previous(total)}
+    >
+      Previous
+    </button>
+    <span class="report-pager-label" aria-live="polite">${pages.label(total)}</span>
+    <button
+      class="button button-small"
+      type="button"
+      ?disabled=${!pages.hasNext(total)}
+      @click=${() => pages.next(total)}
+    >
+      Next
+    </button>
+  </nav>`;
+}
+
+function rowList(c: ReportRows, all: ReportRow[]): TemplateResult {
+  const paged = c.pages.pageCount(all.length) > 1;
+  // Keyed by page: the list is its own scroller, so a new page gets a new one, at its top.
+  return html`${paged ? pager(c, all.length) : nothing}
+  ${keyed(
+    c.pages.current(all.length),
+    html`<div class="report-rows" role="list">
+      ${virtualize({
+        // The list scrolls itself: it is built before it is in the page, too early to
+        // find the screen's scroller, and the title stays in view.
+        scroller: true,
+        layout: flow(),
+        items: c.pages.rows(all),
+        renderItem: (record: ReportRow) =>
+          html`<div role="listitem" class="report-item">${row(c, record)}</div>`,
+      })}
+    </div>`,
+  )}`;
+}
+
 /** Only the rows near the screen are drawn, so a report of thousands of rows stays smooth. */
 export const reportList = (c: ReportRows): TemplateResult => html`
   <main class="screen-page report-page">
@@ -112,21 +161,7 @@ export const reportList = (c: ReportRows): TemplateResult => html`
       }
     </div>
     ${c.showsEmptyText ? html`<p class="empty-text">${NO_ROWS_TEXT}</p>` : nothing}
-    ${
-      c.reports && c.reports.length > 0
-        ? html`<div class="report-rows" role="list">
-            ${virtualize({
-              // The list scrolls itself: it is built before it is in the page, too early to
-              // find the screen's scroller, and the title stays in view.
-              scroller: true,
-              layout: flow(),
-              items: c.reports,
-              renderItem: (record: ReportRow) =>
-                html`<div role="listitem" class="report-item">${row(c, record)}</div>`,
-            })}
-          </div>`
-        : nothing
-    }
+    ${c.reports && c.reports.length > 0 ? rowList(c, c.reports) : nothing}
   </main>
 `;
 

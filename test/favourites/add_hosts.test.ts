@@ -150,26 +150,68 @@ describe('receipt host', () => {
     ...over,
   });
 
+  // A bill that takes an e-mail shows "account;e-mail" on its receipt; the favourite keeps the
+  // account alone, or Pay Now would send the e-mail twice and the list would show it.
   it.each([
     { catType: 'BIL', acc: 'A-100', amount: '5.00', startAmount: '5.00', bill: true, FavAmt: 500 },
     {
       catType: 'BIL',
       acc: 'A-100;cust@example.com',
+      flagEmail: true,
+      accNo: 'A-100',
       amount: '19.99',
       startAmount: '19.99',
       bill: true,
       FavAmt: 1999,
     },
+    {
+      catType: 'IBIL',
+      acc: 'REF;42;cust@example.com',
+      flagEmail: true,
+      accNo: 'REF;42',
+      amount: '1.00',
+      startAmount: '1.00',
+      bill: true,
+      FavAmt: 100,
+    },
+    // No valid address was given: the sale sent "account;".
+    {
+      catType: 'BIL',
+      acc: 'A-7;',
+      flagEmail: true,
+      accNo: 'A-7',
+      amount: '2.00',
+      startAmount: '2.00',
+      bill: true,
+      FavAmt: 200,
+    },
+    // Without an e-mail field a ";" belongs to the account.
+    {
+      catType: 'BIL',
+      acc: 'A;B',
+      accNo: 'A;B',
+      amount: '3.00',
+      startAmount: '3.00',
+      bill: true,
+      FavAmt: 300,
+    },
     { catType: 'IBIL', acc: 'X-9', amount: '12.30', startAmount: '12.30', bill: true, FavAmt: 1230 },
     { catType: 'PRE', acc: '0123456789', amount: '10.00', startAmount: '0', bill: false, FavAmt: 0 },
     { catType: 'IPRE', acc: '6281234', amount: '100.00', startAmount: '0', bill: false, FavAmt: 0 },
   ])(
-    '$catType receipt for $acc of $amount: form starts with that account and amount "$startAmount"',
-    async ({ catType, acc, amount, startAmount, bill, FavAmt }) => {
+    '$catType receipt for $acc of $amount: form starts with the account typed and amount "$startAmount"',
+    async ({ catType, acc, flagEmail = false, accNo = acc, amount, startAmount, bill, FavAmt }) => {
       const { form, calls } = await host<CompletedCtrl>('app.completedp', {
-        transaction: summary({ catType, acc, amount, prodSubCode: 'S-2', prodCurrencyCode: 'IDR' }),
+        transaction: summary({
+          catType,
+          acc,
+          flagEmail,
+          amount,
+          prodSubCode: 'S-2',
+          prodCurrencyCode: 'IDR',
+        }),
       });
-      expect(form.data).toEqual({ name: '', accNo: acc, amount: startAmount });
+      expect(form.data).toEqual({ name: '', accNo, amount: startAmount });
       expect(form.isShow).toBe(bill);
       expect(form.currencyCode).toBe('IDR');
       form.data.name = 'Home';
@@ -178,7 +220,7 @@ describe('receipt host', () => {
         ProdName: 'Power Co',
         ProdCode: 'B1',
         ProdSubCode: 'S-2',
-        AcctNumber: acc,
+        AcctNumber: accNo,
         FavAmt,
       });
     },

@@ -176,6 +176,68 @@ describe('favourite update', () => {
     expect(calls[0].request.FavAmt).toBe(3000);
   });
 
+  // The stored amount is judged only where the screen shows it; it never goes out as null or NaN.
+  it.each<{
+    stored: Json | undefined;
+    kind: 'bill' | 'prepaid';
+    shown: string;
+    field?: string;
+    FavAmt?: number;
+  }>([
+    { stored: '12,50', kind: 'prepaid', shown: '', FavAmt: 0 },
+    { stored: '-5', kind: 'prepaid', shown: '', FavAmt: -500 },
+    { stored: 'ten', kind: 'prepaid', shown: '', FavAmt: 0 },
+    { stored: undefined, kind: 'prepaid', shown: '', FavAmt: 0 },
+    { stored: null, kind: 'prepaid', shown: '', FavAmt: 0 },
+    { stored: '7.25', kind: 'prepaid', shown: '', FavAmt: 725 },
+    { stored: '12,50', kind: 'bill', shown: 'MYR', field: '12,50' },
+    { stored: '-5', kind: 'bill', shown: 'MYR-5.00', field: '-5' },
+    { stored: undefined, kind: 'bill', shown: 'MYR' },
+    { stored: null, kind: 'bill', shown: 'MYR0.00' },
+    { stored: '7.25', kind: 'bill', shown: 'MYR7.25', field: '7.25', FavAmt: 725 },
+  ])(
+    '$kind favourite with stored amount $stored, SAVE untouched',
+    ({ stored, kind, shown, field, FavAmt }) => {
+      const base = kind === 'bill' ? bill : prepaid;
+      const record: FavouriteRecord = { ...base };
+      if (stored === undefined) delete record.FavBeneAmt;
+      else record.FavBeneAmt = stored;
+      const { ctrl, calls, events } = detail(record);
+      const amountRow = ctrl.viewRows.find((row) => row.title === 'AMOUNT');
+      expect(amountRow?.value ?? '').toBe(shown);
+      expect(ctrl.data.amount).toBe(
+        kind === 'bill' ? field : stored === undefined || stored === null ? undefined : stored,
+      );
+      ctrl.confirmUpdateFav();
+      ctrl.data.nickname = 'Renamed';
+      ctrl.update();
+      if (FavAmt === undefined) {
+        expect(calls).toHaveLength(0);
+        expect(events).toEqual(['invalid:Please Enter a Valid Amount']);
+        return;
+      }
+      expect(calls).toHaveLength(1);
+      expect(calls[0].request.FavAmt).toBe(FavAmt);
+      expect(calls[0].request.NickName).toBe('Renamed');
+    },
+  );
+
+  it('SAVE pressed three times before the answer sends one request and shows one "Success"', async () => {
+    const { ctrl, calls, alerts } = detail(bill);
+    ctrl.confirmUpdateFav();
+    ctrl.update();
+    ctrl.update();
+    ctrl.update();
+    expect(calls).toHaveLength(1);
+    calls[0].resolve({ ErrMsg: '' });
+    await flush();
+    expect(alerts).toHaveLength(1);
+    // Once it has completed, a new SAVE is a new intent.
+    ctrl.confirmUpdateFav();
+    ctrl.update();
+    expect(calls).toHaveLength(2);
+  });
+
   it('sends the exact UpdFavBill body under "Loading"', () => {
     const { ctrl, calls, events } = detail(bill);
     ctrl.confirmUpdateFav();

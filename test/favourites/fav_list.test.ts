@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { FavouriteListCtrl, type FavouriteRecord } from '../../src/controllers/fav_controllers';
+import {
+  FavouriteListCtrl,
+  PRODUCT_WITHDRAWN,
+  sameCode,
+  type FavouriteRecord,
+} from '../../src/controllers/fav_controllers';
+import type { Json } from '../../src/factory/api_types';
 import type { ServiceAnswer } from '../../src/factory/api_types';
 import type { ProductRecord } from '../../src/factory/app_factory/session_context';
 import type { ScreenParams } from '../../src/toolkit/types';
@@ -139,6 +145,24 @@ describe('favourite list load', () => {
       name: 'accepted without FavBills',
       outcome: { answer: { ErrMsg: '', FavInfo: [{}] } },
       rows: [mum, shop],
+      shown: [],
+    },
+    // One bad element must not hide the good records around it.
+    {
+      name: 'accepted with elements that are no records',
+      outcome: {
+        answer: {
+          ErrMsg: '',
+          FavInfo: [{ FavBills: [{ Favourites: [gran, null, 'x', 7, [mum], mum] as FavouriteRecord[] }] }],
+        },
+      },
+      rows: [gran, mum],
+      shown: [],
+    },
+    {
+      name: 'accepted with only bad elements',
+      outcome: { answer: { ErrMsg: '', FavInfo: [{ FavBills: [{ Favourites: [null, 'x'] }] }] } },
+      rows: [],
       shown: [],
     },
     {
@@ -309,6 +333,7 @@ describe('favourite list actions', () => {
     });
   });
 
+  // An entry screen with no product offered nothing and said nothing of why.
   it.each<{ name: string; fav: FavouriteRecord; products: ProductRecord[] | undefined }>([
     {
       name: 'a bill whose sub-code left the catalogue',
@@ -325,26 +350,26 @@ describe('favourite list actions', () => {
       fav: favourite({ FavProdCode: 'P1' }),
       products: undefined,
     },
-  ])('$name opens the denomination screen with nothing to sell', ({ fav, products }) => {
-    const record: FavouriteRecord = { ...fav, FavBeneAcctNo: 'ACC-9', FavBeneAmt: 25 };
-    expect(payOf(record, products)).toEqual({
-      name: 'app.productp',
-      params: {
-        products: [],
-        categoryName: '',
-        prodName: record.FavProdName,
-        prodCurrencyCode: '',
-        isFav: true,
-        phoneNo: 'ACC-9',
-        accNo: '',
-        amount: '0',
-      },
-    });
+  ])('$name: says the product is no longer offered and stays on the list', ({ fav, products }) => {
+    const { ctrl, opened, events } = favList({ from: 'menu' }, products);
+    events.length = 0;
+    ctrl.pay({ ...fav, FavBeneAcctNo: 'ACC-9', FavBeneAmt: 25 });
+    expect(opened).toEqual([]);
+    expect(events).toEqual([`invalid:${PRODUCT_WITHDRAWN}`]);
   });
 
   it('a numeric FavProdCode matches the same code as text', () => {
     const opened = payOf(favourite({ FavProdCode: 501, FavProdSubCode: 1 }), catalogue);
     expect(opened.params?.products).toEqual([numeric]);
+  });
+
+  it('a bill whose sub-code is null on both sides pays that record, not an empty screen', () => {
+    const nullSub = product({ CatType: 'BIL', ProdCode: 'N1', ProdSubCode: null, ProdDesc: 'Water' });
+    const opened = payOf(favourite({ FavProdCode: 'N1', FavProdSubCode: null }), [nullSub]);
+    expect(opened).toMatchObject({
+      name: 'app.product',
+      params: { products: [nullSub], categoryName: 'BIL' },
+    });
   });
 
   it('MANAGE hands the whole record, unknown fields included, as JSON text', () => {
@@ -364,5 +389,30 @@ describe('favourite list actions', () => {
     expect(opened).toEqual([
       { name: 'app.playlists', params: { pageTitle: 'Choose Category', actionFrom: 'fav' } },
     ]);
+  });
+});
+
+describe('code comparison', () => {
+  it.each<[Json | undefined, Json | undefined, boolean]>([
+    [501, '501', true],
+    ['0501', 501, true],
+    [501, ' 501 ', true],
+    [501.0, '501.0', true],
+    ['501', '501', true],
+    ['501', '0501', false],
+    ['501', 'x501', false],
+    [501, 502, false],
+    ['B1', 'b1', false],
+    [null, null, true],
+    [null, undefined, true],
+    [undefined, undefined, true],
+    [null, '', false],
+    [null, 0, false],
+    ['S1', undefined, false],
+    [[501], 501, false],
+    [{ code: 1 }, { code: 1 }, false],
+  ])('%j and %j: %s', (a, b, same) => {
+    expect(sameCode(a, b)).toBe(same);
+    expect(sameCode(b, a)).toBe(same);
   });
 });

@@ -37,6 +37,30 @@ describe('CSV text', () => {
   });
 
   // A spreadsheet would run these as formulas; amounts must stay numbers.
+  // Every start a spreadsheet may run: the four signs, ASCII and full-width, alone, after a space
+  // and after a no-break space (24), and a leading tab, CR, LF or ideographic space (4).
+  const SIGNS = ['=', '+', '-', '@', '\uFF1D', '\uFF0B', '\uFF0D', '\uFF20'];
+  const HOSTILE = [
+    ...SIGNS.flatMap((sign) => ['', ' ', '\u00A0'].map((blank) => `${blank}${sign}1+2`)),
+    '\t=1+2',
+    '\r=1+2',
+    '\n=1+2',
+    '\u3000=1+2',
+  ];
+  it('28 hostile starts are all guarded, and stay intact after the apostrophe', () => {
+    expect(new Set(HOSTILE).size).toBe(28);
+    for (const text of HOSTILE) {
+      expect(csvText(['H'], [[{ text }]]), JSON.stringify(text)).toBe(`H\r\n${csvField(`'${text}`)}\r\n`);
+    }
+  });
+
+  it.each(['plain', '1+2', 'a=b', 'x-1', 'mail@host', ' spaced', '\u00A0name', '12.50', ''])(
+    'plain text %j goes out as it is',
+    (text) => {
+      expect(csvText(['H'], [[{ text }]])).toBe(`H\r\n${csvField(text)}\r\n`);
+    },
+  );
+
   it.each([
     { cell: { text: '=SUM(A1)' }, field: "'=SUM(A1)" },
     { cell: { text: '+1' }, field: "'+1" },
@@ -53,13 +77,36 @@ describe('CSV text', () => {
 });
 
 describe('report CSV', () => {
+  it('the file starts with a UTF-8 byte-order mark, once, and keeps accents and scripts', async () => {
+    const { ctrl } = await loadedList('sales', 2, [
+      { DateCreated: '2026-02-28', ProdName: 'Café Ñandú 話費', Cnt: 1, Sales: 1, Commission: 0 },
+    ]);
+    const file = ctrl.csv();
+    expect(file.startsWith('\uFEFFDate,')).toBe(true);
+    expect(file.lastIndexOf('\uFEFF')).toBe(0);
+    expect(new TextEncoder().encode(file).slice(0, 3)).toEqual(new Uint8Array([0xef, 0xbb, 0xbf]));
+    expect(file).toContain('CAFÉ ÑANDÚ 話費');
+  });
+
+  it('an amount that reads as no number is an empty cell, never "NaN"', async () => {
+    const { ctrl } = await loadedList('sales', 3, [
+      { NSTxnID: 'T1', ProdName: 'Celvo', DateCreated: '2026-02-28 09:00:00' },
+      { NSTxnID: 'T2', ProdName: 'Celvo', Amt: 'ten', DateCreated: '2026-02-28 09:00:00' },
+    ]);
+    expect(ctrl.csv()).toBe(
+      '\uFEFFTxn ID,Product,Amount (MYR),Date Created\r\n' +
+        'T1,CELVO,,2026-02-28 09:00:00\r\n' +
+        'T2,CELVO,,2026-02-28 09:00:00\r\n',
+    );
+  });
+
   it('the shown columns of a report, amounts with two decimals, names as the list shows them', async () => {
     const { ctrl } = await loadedList('sales', 2, [
       { DateCreated: '2026-02-28', ProdName: 'Celvo, Prepaid', Cnt: 3, Sales: 12.345, Commission: '0.5' },
       { DateCreated: '2026-03-01', ProdName: '=cmd', Cnt: '1', Sales: '-2', Commission: 0 },
     ]);
     expect(ctrl.csv()).toBe(
-      'Date,Product,Sales,Total Sales (MYR),Commission (MYR)\r\n' +
+      '\uFEFFDate,Product,Sales,Total Sales (MYR),Commission (MYR)\r\n' +
         '2026-02-28,"CELVO, PREPAID",3,12.35,0.50\r\n' +
         "2026-03-01,'=CMD,1,-2.00,0.00\r\n",
     );
@@ -76,7 +123,7 @@ describe('report CSV', () => {
       },
     ]);
     expect(ctrl.csv()).toBe(
-      'Status,Type,Amount (MYR),Txn ID,Date Created\r\nDONE,TOP UP,12.50,V1,2026-02-28 09:00:00\r\n',
+      '\uFEFFStatus,Type,Amount (MYR),Txn ID,Date Created\r\nDONE,TOP UP,12.50,V1,2026-02-28 09:00:00\r\n',
     );
   });
 
@@ -88,7 +135,7 @@ describe('report CSV', () => {
     expect(exports).toEqual([
       {
         name: 'DAILYSALESUMMARY_2026-02-28_2026-03-01.csv',
-        text: 'Date,Sales,Total Sales (MYR),Commission (MYR)\r\n2026-02-28,3,12.35,0.50\r\n',
+        text: '\uFEFFDate,Sales,Total Sales (MYR),Commission (MYR)\r\n2026-02-28,3,12.35,0.50\r\n',
         title: 'Daily Sales Summary',
       },
     ]);

@@ -117,6 +117,22 @@ describe('report rows', () => {
     expect(ctrl.reports?.map((row) => ctrl.rowView(row))).toEqual([c.view]);
   });
 
+  it('an amount missing or unreadable shows empty, never "NaN"', async () => {
+    const { ctrl } = await loadedList('sales', 1, [
+      { DateCreated: '2026-02-28', Cnt: 1, Sales: 'n/a' },
+      { DateCreated: '2026-02-28', Cnt: 1, Sales: 5, Commission: {} },
+    ]);
+    const amounts = ctrl.reports?.map((row) => {
+      const view = ctrl.rowView(row);
+      return view.kind === 'summary' ? view.lines.map((line) => line.amount) : [];
+    });
+    expect(amounts).toEqual([
+      ['', ''],
+      ['5.00', ''],
+    ]);
+    expect(ctrl.amountFormat(undefined)).toBe('');
+  });
+
   it('keeps the server order of the rows', async () => {
     const rows = [{ NSTxnID: 'B' }, { NSTxnID: 'A' }, { NSTxnID: 'C' }];
     const { ctrl } = await loadedList('sales', 3, rows);

@@ -15,6 +15,11 @@ export function twoDecimalAmount(value: Value): string {
   return (cents === 0 ? 0 : cents / 100).toFixed(2);
 }
 
+/** A two-decimal amount for the screen or a file: one that reads as no number shows as nothing. */
+export function shownAmount(value: Value): string {
+  return Number.isNaN(readNumber(value)) ? '' : twoDecimalAmount(value);
+}
+
 /** An amount typed on an entry screen: its commas go, then two decimals. */
 export function entryAmount(text: string): string {
   return twoDecimalAmount(text.replace(/,/g, ''));
