@@ -261,6 +261,21 @@ describe('sale', () => {
     expect((await m.sell(reload('CLV', '50'), '0100000101', '5000')).json.csBalance).toBe(0);
   });
 
+  it('takes a bill of exactly the balance and refuses one a cent more, debiting nothing', async () => {
+    const m = await Merchant.login(server.url, 'demo2');
+    const biller = pick(catalogue, (p) => p.ProdCode === 'BAQS', 'BAQS');
+    const over = await m.sell(biller, '8800123402', '5001');
+    expect(over.json).toEqual({
+      ErrMsg:
+        'Insufficient float balance: MYR50.00 available, MYR50.01 needed. Please top up your Vantro account',
+    });
+    expect(await m.balance()).toBe(5000);
+    const exact = await m.sell(biller, '8800123402', '5000');
+    expect(exact.json.ErrMsg).toBe('');
+    expect(exact.json.csBalance).toBe(0);
+    expect(await m.balance()).toBe(0);
+  });
+
   it('a repeated RefID answers the first result and debits once; another merchant may use the same RefID', async () => {
     const m = await Merchant.login(server.url);
     const before = await m.balance();
