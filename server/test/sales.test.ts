@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../main';
-import { control, Merchant, minor, pick, refId, startTestServer, type Answer } from './client';
+import { control, Merchant, minor, nth, pick, refId, startTestServer, type Answer } from './client';
 
 let server: RunningServer;
 let catalogue: Answer[];
@@ -361,10 +361,10 @@ describe('sale', () => {
     const m = await Merchant.login(server.url);
     const start = await m.balance();
     const prices = ['50', '30', '100'].map((face) => reload('CLV', face));
-    const attempts = Array.from({ length: 200 }, (_, i) => prices[i % prices.length]);
+    const attempts = Array.from({ length: 200 }, (_, i) => nth(prices, i % prices.length));
     const replies = await Promise.all(attempts.map((p) => m.sell(p, '0100000101', String(minor(p.RRPAmt)))));
 
-    const outcomes = replies.map((r, i) => ({ r, price: minor(attempts[i].RRPAmt) }));
+    const outcomes = replies.map((r, i) => ({ r, price: minor(nth(attempts, i).RRPAmt) }));
     const accepted = outcomes.filter(({ r }) => r.json.ErrMsg === '');
     const refused = outcomes.filter(({ r }) => r.json.ErrMsg !== '');
     const debited = accepted.reduce((sum, { price }) => sum + price, 0);
