@@ -165,12 +165,23 @@ export async function touchDrag(
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(0)] });
   for (let i = 1; i <= steps; i++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(i)] });
-    await page.waitForTimeout(30);
+    // A finger's moves come once a frame: the page handles and draws each before the next.
+    await nextFrames(page, 1);
   }
-  // The finger rests a moment before it lifts, as it does at the end of a pull.
-  await page.waitForTimeout(100);
+  // The finger rests before it lifts, as it does at the end of a pull: a last move that goes
+  // nowhere, frames later, so the lift has no speed.
+  await nextFrames(page, 3);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(steps)] });
+  await nextFrames(page, 3);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+/** Waits until the page has drawn `count` more frames: what input it was sent has been handled. */
+export async function nextFrames(page: Page, count: number): Promise<void> {
+  await page.evaluate(async (frames) => {
+    for (let i = 0; i < frames; i++) await new Promise((drawn) => requestAnimationFrame(drawn));
+  }, count);
 }
 
 /**

@@ -315,7 +315,7 @@ test.describe('sales reports', () => {
     const answered = app.waitForResponse((response) => isReportRequest(response.request()));
     await openReport(app, 'DETAIL TRANSACTION REPORT', 'Transaction Detail');
     const { ReportData: data } = (await (await answered).json()) as {
-      ReportData: Array<Record<string, string>>;
+      ReportData: Array<Record<'NSTxnID' | 'ProdName' | 'Amt' | 'DateCreated', string>>;
     };
     expect(data.length).toBeGreaterThan(0);
     await expect(rows(app)).toHaveCount(data.length);

@@ -18,6 +18,7 @@ import {
   sellPrepaid,
   startPrepaidSale,
   tapTiles,
+  nextFrames,
   touchDrag,
   withoutBrowserSwipes,
 } from './journey';
@@ -373,9 +374,16 @@ test.describe('around the sale', () => {
     await expect(app.getByPlaceholder('Search product')).toBeVisible();
     await expect(app.getByRole('button', { name: 'Back' })).toBeVisible();
     await expect(app.getByRole('button', { name: 'Menu' })).toHaveCount(0);
+    // A swipe that opens the menu starts it sliding in while the finger still moves.
+    const menuStarts = await app.evaluateHandle(() => {
+      const seen = { count: 0 };
+      document.addEventListener('ionWillOpen', () => seen.count++);
+      return seen;
+    });
     await swipeFromLeftEdge();
-    // The same swipe on the category screen below opens the menu within this time.
-    await app.waitForTimeout(500);
+    await nextFrames(app, 2);
+    expect(await menuStarts.evaluate((seen) => seen.count)).toBe(0);
+    await expect(app.locator('ion-menu')).not.toHaveClass(/show-menu/);
     await expect(balance).toBeHidden();
     await expect(app.getByPlaceholder('Search product')).toBeVisible();
 

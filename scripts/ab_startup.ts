@@ -34,21 +34,27 @@ async function main(): Promise<void> {
     ),
   );
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-  const times = servers.map(() => ({ app: [] as number[], floor: [] as number[] }));
+  const runs = servers.map((server, at) => ({
+    server,
+    dist: at === 0 ? distA : distB,
+    app: [] as number[],
+    floor: [] as number[],
+  }));
   try {
     for (let i = 0; i < loads; i++) {
-      for (const [at, server] of servers.entries()) {
-        times[at].app.push(await shownAt(browser, `${server.url}/`));
-        times[at].floor.push(await shownAt(browser, `${server.url}/floor.html`));
+      for (const { server, app, floor } of runs) {
+        app.push(await shownAt(browser, `${server.url}/`));
+        floor.push(await shownAt(browser, `${server.url}/floor.html`));
       }
     }
   } finally {
     await browser.close();
     await Promise.all(servers.map((server) => server.close()));
   }
-  for (const [at, dist] of [distA, distB].entries()) {
-    const app = median(times[at].app);
-    const floor = median(times[at].floor);
+  for (const run of runs) {
+    const { dist } = run;
+    const app = median(run.app);
+    const floor = median(run.floor);
     console.log(
       `${dist}: app ${app.toFixed(0)} ms, floor ${floor.toFixed(0)} ms, ratio ${(app / floor).toFixed(2)} (${loads} loads each)`,
     );

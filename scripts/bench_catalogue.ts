@@ -12,7 +12,7 @@ const SAMPLES = 7;
 export function largeCatalogue(): Record<string, unknown>[] {
   const categories = ['PRE', 'ENT', 'BIL', 'ISD', 'IPRE', 'IISD', 'IBIL', 'IENT', 'IEWA', 'ICVR'];
   return Array.from({ length: RECORDS }, (_, i) => {
-    const CatType = categories[i % categories.length];
+    const CatType = categories[i % categories.length] ?? 'PRE';
     return {
       CatType,
       IsDomesticProd: CatType.startsWith('I') ? 0 : 1,
@@ -46,7 +46,9 @@ export async function answerOp(page: Page, op: string, body: string): Promise<st
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+  // An empty list has no median: NaN.
+  const at = (index: number) => sorted[index] ?? NaN;
+  return sorted.length % 2 ? at(middle) : (at(middle - 1) + at(middle)) / 2;
 }
 
 /** What the page notes, in its own clock. */

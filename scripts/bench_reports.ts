@@ -33,7 +33,7 @@ export function detailReport(): Record<string, string>[] {
     const created = new Date(start - i * 37_000).toISOString().slice(0, 19).replace('T', ' ');
     return {
       NSTxnID: `T${i + 1}`,
-      ProdName: PRODUCTS[i % PRODUCTS.length],
+      ProdName: PRODUCTS[i % PRODUCTS.length] ?? 'Celvo Prepaid',
       PhoneNo: `01${String(20000000 + i).padStart(8, '0')}`,
       ProdCurrency: 'MYR',
       DenoAmt: amount.toFixed(2),

@@ -267,12 +267,13 @@ async function submitPass(
     await throttle(context, page, slowdown);
     const times: Record<Moment, number[]> = { 'frame start': [], 'any moment': [] };
     // Alternate, so the first popup of the page (its code loaded then) counts once.
-    for (let i = 0; i < SUBMITS * MOMENTS.length; i++) {
-      const moment = MOMENTS[i % MOMENTS.length];
-      times[moment].push(await submitOnce(page, moment));
-      const dialog = page.getByRole('dialog');
-      await dialog.getByRole('button', { name: 'CANCEL' }).click();
-      await dialog.waitFor({ state: 'detached', timeout: WAIT_MS });
+    for (let i = 0; i < SUBMITS; i++) {
+      for (const moment of MOMENTS) {
+        times[moment].push(await submitOnce(page, moment));
+        const dialog = page.getByRole('dialog');
+        await dialog.getByRole('button', { name: 'CANCEL' }).click();
+        await dialog.waitFor({ state: 'detached', timeout: WAIT_MS });
+      }
     }
     return times;
   } finally {
@@ -282,7 +283,7 @@ async function submitPass(
 
 function quantile(values: number[], q: number): number {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN; // NaN: no values
 }
 
 const ms = (value: number) => value.toFixed(1);

@@ -69,10 +69,10 @@ async function main(): Promise<void> {
         .getEntriesByType('resource')
         .filter((e) => e.name.includes('/QXPPv3r01/QXPP.aspx'))
         .at(-1) as PerformanceResourceTiming;
-      const mark = performance.getEntriesByName('tap')[0];
+      const tappedAt = performance.getEntriesByName('tap')[0]?.startTime ?? NaN;
       return {
-        sinceMark: entry.responseEnd - mark.startTime,
-        requestStart: entry.startTime - mark.startTime,
+        sinceMark: entry.responseEnd - tappedAt,
+        requestStart: entry.startTime - tappedAt,
       };
     });
     const profile = await stopProfile();

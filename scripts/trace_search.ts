@@ -43,7 +43,7 @@ async function main(): Promise<void> {
     for (let i = 0; i < 30; i++) times.push(await type(i % 2 ? after : before));
     times.sort((a, b) => a - b);
     console.log(
-      `untraced, "${before}" and "${after}" in turn: median ${times[15].toFixed(1)} ms (min ${times[0].toFixed(1)})`,
+      `untraced, "${before}" and "${after}" in turn: median ${(times[15] ?? NaN).toFixed(1)} ms (min ${(times[0] ?? NaN).toFixed(1)})`,
     );
     await type(before);
     await page.waitForTimeout(300);

@@ -26,7 +26,7 @@ export function startOfLocalDay(ms: number, days = 0): number {
 /** Whole calendar days from date text `from` to date text `to` ("YYYY-MM-DD"). */
 export function daysBetween(from: string, to: string): number {
   const utc = (text: string) => {
-    const [y, m, d] = text.split('-').map(Number);
+    const [y = NaN, m = NaN, d = NaN] = text.split('-').map(Number);
     return Date.UTC(y, m - 1, d);
   };
   return Math.round((utc(to) - utc(from)) / 86_400_000);

@@ -45,15 +45,16 @@ export const OPERATION_NAMES = Object.keys(OPERATIONS);
 export async function answerRequest(state: ServerState, body: RequestBody): Promise<Answer> {
   const opName = body.OpName;
   if (typeof opName !== 'string' || opName === '') return refuse('The request names no operation (OpName)');
-  if (!Object.hasOwn(OPERATIONS, opName)) {
+  const operation = Object.hasOwn(OPERATIONS, opName) ? OPERATIONS[opName] : undefined;
+  if (!operation) {
     return refuse(`Unknown operation: ${opName.length > 40 ? `${opName.slice(0, 40)}...` : opName}`);
   }
-  const operation = OPERATIONS[opName];
   if (operation.kind === 'open') return operation.handle({ state, body });
 
   const session = state.sessions.find(textField(body, 'SessionID') ?? '');
   if (!session) return refuse(SESSION_CLOSED);
-  if (!tokenMatches(body, SESSION_RECIPES[opName](body, session))) return refuse(HASH_MISMATCH);
+  const recipe = SESSION_RECIPES[opName];
+  if (!recipe || !tokenMatches(body, recipe(body, session))) return refuse(HASH_MISMATCH);
   const ctx = { state, body, session };
   if (REF_SIGNED_OPERATIONS.has(opName)) {
     // Only a request with a valid token uses up its RefID; whatever the operation answers then,

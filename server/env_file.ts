@@ -7,11 +7,12 @@ export function parseEnvText(text: string): Record<string, string> {
     const line = rawLine.trim();
     if (line === '' || line.startsWith('#')) continue;
     const match = /^(?:export\s+)?([A-Za-z_][A-Za-z0-9_]*)\s*=\s*(.*)$/.exec(line);
-    if (!match) continue;
-    let value = match[2];
+    const [, key, raw] = match ?? [];
+    if (key === undefined || raw === undefined) continue;
+    let value = raw;
     const quoted = /^(["'])(.*)\1$/.exec(value);
-    if (quoted) value = quoted[2];
-    values[match[1]] = value;
+    if (quoted) value = quoted[2] ?? '';
+    values[key] = value;
   }
   return values;
 }

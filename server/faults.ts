@@ -100,8 +100,8 @@ export class FaultBoard {
   /** The first fault that applies to this operation, counting it as used. */
   take(op: string): Fault | undefined {
     const index = this.faults.findIndex((f) => f.op === op || f.op === ANY_OP);
-    if (index < 0) return undefined;
     const fault = this.faults[index];
+    if (!fault) return undefined;
     if (fault.times !== undefined) {
       fault.times -= 1;
       if (fault.times <= 0) this.faults.splice(index, 1);

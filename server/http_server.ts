@@ -273,7 +273,7 @@ function controlRefusal(req: IncomingMessage): { status: number; error: string }
   if (req.headers['x-dev-control'] !== '1') {
     return { status: 403, error: 'the control endpoint needs the header X-Dev-Control: 1' };
   }
-  const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  const type = (req.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase();
   if (type !== 'application/json') {
     return { status: 415, error: 'the control body must be sent as Content-Type: application/json' };
   }
@@ -302,7 +302,8 @@ async function handleControl(deps: HttpDeps, req: IncomingMessage, res: ServerRe
 
 function handleIcon(deps: HttpDeps, req: IncomingMessage, res: ServerResponse, pathname: string): void {
   const match = /^([A-Za-z0-9_-]{1,40})\.png$/.exec(pathname.slice(ICON_PREFIX.length));
-  const png = match ? deps.icons.get(match[1]) : undefined;
+  const name = match?.[1];
+  const png = name === undefined ? undefined : deps.icons.get(name);
   if (!png) {
     send(res, 404, 'No such icon', { 'Content-Type': 'text/plain; charset=utf-8' });
     return;
@@ -318,7 +319,7 @@ function handleIcon(deps: HttpDeps, req: IncomingMessage, res: ServerResponse, p
 
 async function route(deps: HttpDeps, req: IncomingMessage, res: ServerResponse): Promise<void> {
   // The path is taken as sent: a URL parser would read "//host/..." as another host.
-  const pathname = (req.url ?? '/').split('?')[0];
+  const pathname = (req.url ?? '/').split('?')[0] ?? '';
   const method = req.method ?? 'GET';
   if (!pathname.startsWith('/')) {
     send(res, 400, 'Bad request', { 'Content-Type': 'text/plain; charset=utf-8' });

@@ -103,7 +103,7 @@ const CATEGORY_GLYPHS: Record<string, { color: string; glyph: Shape }> = {
 /** The codes of the category icons: the domestic codes, "INT", and the international codes without their "I". */
 export const CATEGORY_ICON_NAMES = Object.keys(CATEGORY_GLYPHS);
 
-const PRODUCT_PALETTE = [
+const PRODUCT_PALETTE: readonly [string, ...string[]] = [
   '#3949ab',
   '#00acc1',
   '#7cb342',
@@ -118,7 +118,7 @@ const PRODUCT_PALETTE = [
   '#8e24aa',
 ];
 
-const PRODUCT_GLYPHS: Shape[] = [
+const PRODUCT_GLYPHS: readonly [Shape, ...Shape[]] = [
   circle(C, C, 24),
   polygon([
     [C, 30],
@@ -157,15 +157,18 @@ function drawIcon(color: Rgba, glyph: Shape): Buffer {
 }
 
 export function categoryIcon(code: string): Buffer | undefined {
-  if (!Object.hasOwn(CATEGORY_GLYPHS, code)) return undefined;
-  const design = CATEGORY_GLYPHS[code];
+  const design = Object.hasOwn(CATEGORY_GLYPHS, code) ? CATEGORY_GLYPHS[code] : undefined;
+  if (!design) return undefined;
   return drawIcon(hexColor(design.color), design.glyph);
 }
 
+/** The entry of a list that is never empty at `n`, counted round. */
+const nthRound = <T>(items: readonly [T, ...T[]], n: number): T => items[n % items.length] ?? items[0];
+
 export function productIcon(name: string): Buffer {
   const h = nameHash(name);
-  const color = hexColor(PRODUCT_PALETTE[h % PRODUCT_PALETTE.length]);
-  const glyph = PRODUCT_GLYPHS[(h >>> 8) % PRODUCT_GLYPHS.length];
+  const color = hexColor(nthRound(PRODUCT_PALETTE, h));
+  const glyph = nthRound(PRODUCT_GLYPHS, h >>> 8);
   return drawIcon(color, glyph);
 }
 

@@ -40,10 +40,11 @@ const DUMMY_HASH = hashPasswordSync(randomBytes(16).toString('hex'));
 
 export async function verifyPassword(password: string, stored: string | undefined): Promise<boolean> {
   const parts = (stored ?? DUMMY_HASH).split(':');
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
-  const [N, r, p] = parts.slice(1, 4).map(Number);
-  const salt = Buffer.from(parts[4], 'base64');
-  const expected = Buffer.from(parts[5], 'base64');
-  const actual = await scryptAsync(password, salt, { N, r, p });
+  const [scheme, n, r, p, saltText, hashText] = parts;
+  if (parts.length !== 6 || scheme !== 'scrypt' || saltText === undefined || hashText === undefined)
+    return false;
+  const salt = Buffer.from(saltText, 'base64');
+  const expected = Buffer.from(hashText, 'base64');
+  const actual = await scryptAsync(password, salt, { N: Number(n), r: Number(r), p: Number(p) });
   return stored !== undefined && actual.length === expected.length && timingSafeEqual(actual, expected);
 }

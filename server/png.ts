@@ -17,7 +17,8 @@ const CRC_TABLE = (() => {
 /** CRC-32 (ISO 3309), as PNG chunks use it. */
 export function crc32(bytes: Uint8Array): number {
   let c = 0xffffffff;
-  for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
+  // A byte always indexes the 256-entry table.
+  for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff]! ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
 }
 
@@ -97,10 +98,11 @@ function blendPixel(canvas: Canvas, index: number, color: Rgba, coverage: number
   const d = canvas.data;
   const srcA = (color[3] / 255) * coverage;
   if (srcA <= 0) return;
-  const dstA = d[index + 3] / 255;
+  const dstA = (d[index + 3] ?? 0) / 255;
   const outA = srcA + dstA * (1 - srcA);
+  // c runs over the colour channels of the RGBA tuple.
   for (let c = 0; c < 3; c++) {
-    const mixed = (color[c] * srcA + d[index + c] * dstA * (1 - srcA)) / outA;
+    const mixed = (color[c]! * srcA + (d[index + c] ?? 0) * dstA * (1 - srcA)) / outA;
     d[index + c] = Math.round(mixed);
   }
   d[index + 3] = Math.round(outA * 255);
@@ -167,10 +169,11 @@ export function ring(cx: number, cy: number, outer: number, inner: number): Shap
 export function polygon(points: ReadonlyArray<readonly [number, number]>): Shape {
   return (px, py) => {
     let inside = false;
-    for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
-      const [xi, yi] = points[i];
-      const [xj, yj] = points[j];
+    // Each edge runs from the point before (the last, for the first) to this one.
+    let [xj, yj] = points[points.length - 1] ?? [0, 0];
+    for (const [xi, yi] of points) {
       if (yi > py !== yj > py && px < ((xj - xi) * (py - yi)) / (yj - yi) + xi) inside = !inside;
+      [xj, yj] = [xi, yi];
     }
     return inside;
   };

@@ -188,11 +188,18 @@ function seedFavourites(db: Db, merchantId: number, now: number): void {
   });
 }
 
+/** The seeded rate of a product's currency; a product without one is a fault of the seed. */
+function seededRate(currency: string): number {
+  const rate = RATES_TO_MERCHANT[currency];
+  if (rate === undefined) throw new Error(`No seeded rate to the merchant currency for ${currency}`);
+  return rate;
+}
+
 /** A sale of the seeded history, priced as the server prices a live one. */
 function historicSale(p: ProductSeed, random: () => number): { prodMinor: number; debitMinor: number } {
   if (!isBill(p)) return { prodMinor: p.denoMinor, debitMinor: p.rrpMinor };
   const dueInMerchantCurrency = 2000 + Math.floor(random() * 230) * 100 + Math.floor(random() * 100);
-  const rate = RATES_TO_MERCHANT[p.currency];
+  const rate = seededRate(p.currency);
   const prodMinor = Math.max(1, Math.round((dueInMerchantCurrency * 1_000_000) / rate));
   return { prodMinor, debitMinor: convertMinor(prodMinor, rate) };
 }
@@ -211,8 +218,9 @@ function seedSalesHistory(db: Db, merchantId: number, now: number): void {
     for (const offset of times) {
       const pool = random() < 0.3 ? bills : denominations;
       const p = pool[Math.floor(random() * pool.length)];
+      if (!p) continue; // no product of this kind to sell
       const { prodMinor, debitMinor } = historicSale(p, random);
-      const svcMinor = convertMinor(p.csfMinor, RATES_TO_MERCHANT[p.currency]);
+      const svcMinor = convertMinor(p.csfMinor, seededRate(p.currency));
       const created = localDateTime(day + offset);
       insertSale(db, {
         txnId: nextTxnId(db, day + offset),

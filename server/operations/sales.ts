@@ -41,7 +41,7 @@ function requestedProduct(ctx: SessionContext): ProductRow | undefined {
 
 /** The account part of `PhoneNo`: bills with an e-mail send "account;e-mail". */
 function accountOf(phoneNo: string): string {
-  return phoneNo.split(';')[0].trim();
+  return (phoneNo.split(';')[0] ?? '').trim();
 }
 
 export function queryBalance({ state, session }: SessionContext): Answer {

@@ -313,7 +313,15 @@ export function pick(catalogue: Answer[], test: (p: Answer) => boolean, what: st
 }
 
 /** "10.00" or 10 -> 1000 */
-export function minor(amount: Json): number {
+/** The entry at `index`; a test stops here, saying so, when there is none. */
+export function nth<T>(items: readonly T[], index: number): T {
+  const item = items[index];
+  if (item === undefined) throw new Error(`no entry ${index}: the list has ${items.length}`);
+  return item;
+}
+
+/** An amount in minor units; NaN, which equals nothing, for one that is missing. */
+export function minor(amount: Json | undefined): number {
   return Math.round(Number(amount) * 100);
 }
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../main';
-import { control, Merchant, startTestServer, type Answer } from './client';
+import { control, Merchant, nth, startTestServer, type Answer } from './client';
 
 let server: RunningServer;
 
@@ -14,7 +14,7 @@ beforeEach(async () => {
 
 function favouritesOf(reply: { json: Answer }): Answer[] {
   const info = reply.json.FavInfo as { FavBills: { Favourites: Answer[] }[] }[];
-  return info[0].FavBills[0].Favourites;
+  return nth(nth(info, 0).FavBills, 0).Favourites;
 }
 
 function addFields(m: Merchant, extra: Record<string, string | number | null>) {
@@ -93,7 +93,7 @@ describe('add, update and delete', () => {
   it('takes the text "0" as no amount', async () => {
     const m = await Merchant.login(server.url, 'demo2');
     expect((await m.send('AddFavBill', addFields(m, { FavAmt: '0' }))).json.ErrMsg).toBe('');
-    expect(favouritesOf(await m.favourites())[0].FavBeneAmt).toBe(0);
+    expect(favouritesOf(await m.favourites())[0]?.FavBeneAmt).toBe(0);
   });
 
   it.each([
@@ -110,7 +110,8 @@ describe('add, update and delete', () => {
 
   it('updates the nickname and amount of the favourite named by FavTxnID', async () => {
     const m = await Merchant.login(server.url);
-    const [first, second] = favouritesOf(await m.favourites());
+    const favourites = favouritesOf(await m.favourites());
+    const [first, second] = [nth(favourites, 0), nth(favourites, 1)];
     const reply = await m.send(
       'UpdFavBill',
       m.favouriteFields({ FavTxnID: first.FavTxnID as number, NickName: 'Renamed', FavAmt: 1234 }),
@@ -124,18 +125,22 @@ describe('add, update and delete', () => {
   it('deletes the favourite named by FavTxnID (given as number or text) and no other', async () => {
     const m = await Merchant.login(server.url);
     const before = favouritesOf(await m.favourites());
-    const reply = await m.send('DelFavBill', m.favouriteFields({ FavTxnID: String(before[1].FavTxnID) }));
+    const reply = await m.send(
+      'DelFavBill',
+      m.favouriteFields({ FavTxnID: String(nth(before, 1).FavTxnID) }),
+    );
     expect(reply.json).toEqual({ ErrMsg: '' });
     const after = favouritesOf(await m.favourites());
     expect(after.map((f) => f.FavTxnID)).toEqual(before.filter((_, i) => i !== 1).map((f) => f.FavTxnID));
     expect(
-      (await m.send('DelFavBill', m.favouriteFields({ FavTxnID: before[1].FavTxnID as number }))).json.ErrMsg,
+      (await m.send('DelFavBill', m.favouriteFields({ FavTxnID: nth(before, 1).FavTxnID as number }))).json
+        .ErrMsg,
     ).toMatch(/not found/);
   });
 
   it("cannot update or delete another merchant's favourite", async () => {
     const demo = await Merchant.login(server.url);
-    const theirs = favouritesOf(await demo.favourites())[0];
+    const theirs = nth(favouritesOf(await demo.favourites()), 0);
     const other = await Merchant.login(server.url, 'demo2');
     const id = theirs.FavTxnID as number;
     expect(

@@ -95,7 +95,10 @@ describe('icons', () => {
   );
 
   it('draws category and product icons differently', async () => {
-    const [a, b] = await Promise.all(['PRE', 'CLV'].map((n) => rawGet(server.port, `/mobilelogo/${n}.png`)));
+    const [a, b] = await Promise.all([
+      rawGet(server.port, '/mobilelogo/PRE.png'),
+      rawGet(server.port, '/mobilelogo/CLV.png'),
+    ]);
     expect(a.body.equals(b.body)).toBe(false);
   });
 
@@ -520,7 +523,7 @@ describe('request log', () => {
   ])('writes an OpName with %s as one line, as a JSON string', async (_case, opName, start) => {
     await post(logged.url, { OpName: opName });
     expect(lines).toHaveLength(1);
-    expect(lines[0].slice(0, start.length)).toBe(start);
+    expect(lines[0]?.slice(0, start.length)).toBe(start);
     expect(lines[0]).not.toMatch(RAW_CONTROL);
   });
 
@@ -528,8 +531,8 @@ describe('request log', () => {
     await post(logged.url, { OpName: 'x'.repeat(60_000) });
     expect(lines).toHaveLength(1);
     const start = `"${'x'.repeat(200)}"... (60000 characters) -> refused: `;
-    expect(lines[0].slice(0, start.length)).toBe(start);
-    expect(lines[0].length).toBeLessThan(400);
+    expect(lines[0]?.slice(0, start.length)).toBe(start);
+    expect(lines[0]?.length).toBeLessThan(400);
   });
 
   it('escapes what the user typed when a refusal quotes it', async () => {

@@ -38,8 +38,8 @@ export function decodePng(file: Buffer): DecodedPng {
     if (type === 'IHDR') {
       width = data.readUInt32BE(0);
       height = data.readUInt32BE(4);
-      bitDepth = data[8];
-      colourType = data[9];
+      bitDepth = data.readUInt8(8);
+      colourType = data.readUInt8(9);
     } else if (type === 'IDAT') idat.push(data);
     offset += 12 + length;
   }
@@ -48,15 +48,16 @@ export function decodePng(file: Buffer): DecodedPng {
   const stride = width * 4;
   const rgba = new Uint8Array(stride * height);
   for (let y = 0; y < height; y++) {
-    const filter = raw[y * (stride + 1)];
+    const filter = raw.readUInt8(y * (stride + 1));
     const line = raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1));
     for (let x = 0; x < stride; x++) {
-      const a = x >= 4 ? rgba[y * stride + x - 4] : 0;
-      const b = y > 0 ? rgba[(y - 1) * stride + x] : 0;
-      const c = x >= 4 && y > 0 ? rgba[(y - 1) * stride + x - 4] : 0;
+      // Bytes left of and above the image count as 0; those inside are always there.
+      const a = x >= 4 ? (rgba[y * stride + x - 4] ?? 0) : 0;
+      const b = y > 0 ? (rgba[(y - 1) * stride + x] ?? 0) : 0;
+      const c = x >= 4 && y > 0 ? (rgba[(y - 1) * stride + x - 4] ?? 0) : 0;
       const predictor = [0, a, b, (a + b) >> 1, paeth(a, b, c)][filter];
       if (predictor === undefined) throw new Error(`bad filter ${filter}`);
-      rgba[y * stride + x] = (line[x] + predictor) & 0xff;
+      rgba[y * stride + x] = (line.readUInt8(x) + predictor) & 0xff;
     }
   }
   return { width, height, colourType, bitDepth, chunkTypes, rgba };

@@ -1,6 +1,16 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../main';
-import { control, loginRequest, Merchant, pick, post, refId, startTestServer, type Answer } from './client';
+import {
+  control,
+  loginRequest,
+  Merchant,
+  nth,
+  pick,
+  post,
+  refId,
+  startTestServer,
+  type Answer,
+} from './client';
 
 let server: RunningServer;
 let catalogue: Answer[];
@@ -21,7 +31,7 @@ beforeEach(async () => {
 
 function favouritesOf(reply: { json: Answer }): Answer[] {
   const info = reply.json.FavInfo as { FavBills: { Favourites: Answer[] }[] }[] | undefined;
-  return info ? info[0].FavBills[0].Favourites : [];
+  return info ? nth(nth(info, 0).FavBills, 0).Favourites : [];
 }
 
 /** What a replay could change: the balance and the favourites. */
@@ -65,7 +75,11 @@ describe('a captured balance query sent again', () => {
     const before = await snapshot(m);
     expect(before.favourites.length).toBeGreaterThan(0);
 
-    const replay = await m.send(op, { ...fields(m, before.favourites[0]), RefID: captured.RefID }, { token });
+    const replay = await m.send(
+      op,
+      { ...fields(m, nth(before.favourites, 0)), RefID: captured.RefID },
+      { token },
+    );
     expect(replay.json).toEqual({ ErrMsg: REUSED });
     expect(await snapshot(m)).toEqual(before);
   });

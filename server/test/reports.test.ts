@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../main';
-import { control, localDay, Merchant, minor, pick, startTestServer, type Answer } from './client';
+import { control, localDay, Merchant, minor, nth, pick, startTestServer, type Answer } from './client';
 
 let server: RunningServer;
 let demo: Merchant;
@@ -63,7 +63,9 @@ describe('reports over the seeded history', () => {
     async (type) => {
       const data = await rows(demo, type, localDay(-30), localDay(0));
       expect(data.length).toBeGreaterThan(1);
-      for (const row of data) expect(Object.keys(row)).toEqual(expect.arrayContaining(COLUMNS[type]));
+      const columns = COLUMNS[type];
+      if (!columns) throw new Error(`no columns listed for ${type}`);
+      for (const row of data) expect(Object.keys(row)).toEqual(expect.arrayContaining(columns));
     },
   );
 
@@ -72,11 +74,12 @@ describe('reports over the seeded history', () => {
   });
 
   it('keeps the summaries consistent with the detail rows', async () => {
-    const [summary, detail, commission] = await Promise.all(
-      ['DAILYSALESUMMARY', 'RMSTXNDETAIL', 'RMSTXNCOMMISSION'].map((t) =>
-        rows(demo, t, localDay(-30), localDay(0)),
-      ),
-    );
+    const lastMonth = (type: string) => rows(demo, type, localDay(-30), localDay(0));
+    const [summary, detail, commission] = await Promise.all([
+      lastMonth('DAILYSALESUMMARY'),
+      lastMonth('RMSTXNDETAIL'),
+      lastMonth('RMSTXNCOMMISSION'),
+    ]);
     for (const day of summary) {
       const ofDay = detail.filter((d) => String(d.DateCreated).startsWith(String(day.DateCreated)));
       expect(day.Cnt).toBe(ofDay.length);
@@ -121,7 +124,7 @@ describe('reports after a new sale', () => {
       { DateCreated: localDay(0), ProdName: 'Yelo Plus', Cnt: 1, Sales: '15.00', Commission: '0.60' },
     ]);
     expect(detail).toHaveLength(1);
-    expect(detail[0]).toMatchObject({
+    expect(detail?.[0]).toMatchObject({
       NSTxnID: sale.json.TxnID,
       ProdName: 'Yelo Plus',
       PhoneNo: '0100000303',
@@ -129,7 +132,7 @@ describe('reports after a new sale', () => {
       DenoAmt: '15.00',
       Amt: '15.00',
     });
-    expect(String(detail[0].DateCreated).startsWith(localDay(0))).toBe(true);
+    expect(String(detail?.[0]?.DateCreated).startsWith(localDay(0))).toBe(true);
     expect(commission).toEqual([
       {
         RepDate: localDay(0),
@@ -154,7 +157,7 @@ describe('seeded history stays recent', () => {
     try {
       const early = await startTestServer({ db, clock: () => now });
       const m1 = await Merchant.login(early.url);
-      const newest = (await rows(m1, 'RMSTXNDETAIL', '2000-01-01', '2100-12-31'))[0].DateCreated;
+      const newest = nth(await rows(m1, 'RMSTXNDETAIL', '2000-01-01', '2100-12-31'), 0).DateCreated;
       await early.close();
 
       now += 50 * day;
@@ -163,7 +166,7 @@ describe('seeded history stays recent', () => {
         const m2 = await Merchant.login(later.url);
         const detail = await rows(m2, 'RMSTXNDETAIL', localDay(-30), localDay(0));
         expect(detail.length).toBeGreaterThan(10);
-        const moved = detail[0].DateCreated as string;
+        const moved = nth(detail, 0).DateCreated as string;
         const shiftDays = Math.round(
           (Date.parse(moved.slice(0, 10)) - Date.parse(String(newest).slice(0, 10))) / day,
         );

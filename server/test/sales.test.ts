@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../main';
-import { control, Merchant, minor, pick, refId, startTestServer, type Answer } from './client';
+import { control, Merchant, minor, nth, pick, refId, startTestServer, type Answer } from './client';
 
 let server: RunningServer;
 let catalogue: Answer[];
@@ -261,6 +261,21 @@ describe('sale', () => {
     expect((await m.sell(reload('CLV', '50'), '0100000101', '5000')).json.csBalance).toBe(0);
   });
 
+  it('takes a bill of exactly the balance and refuses one a cent more, debiting nothing', async () => {
+    const m = await Merchant.login(server.url, 'demo2');
+    const biller = pick(catalogue, (p) => p.ProdCode === 'BAQS', 'BAQS');
+    const over = await m.sell(biller, '8800123402', '5001');
+    expect(over.json).toEqual({
+      ErrMsg:
+        'Insufficient float balance: MYR50.00 available, MYR50.01 needed. Please top up your Vantro account',
+    });
+    expect(await m.balance()).toBe(5000);
+    const exact = await m.sell(biller, '8800123402', '5000');
+    expect(exact.json.ErrMsg).toBe('');
+    expect(exact.json.csBalance).toBe(0);
+    expect(await m.balance()).toBe(0);
+  });
+
   it('a repeated RefID answers the first result and debits once; another merchant may use the same RefID', async () => {
     const m = await Merchant.login(server.url);
     const before = await m.balance();
@@ -346,10 +361,10 @@ describe('sale', () => {
     const m = await Merchant.login(server.url);
     const start = await m.balance();
     const prices = ['50', '30', '100'].map((face) => reload('CLV', face));
-    const attempts = Array.from({ length: 200 }, (_, i) => prices[i % prices.length]);
+    const attempts = Array.from({ length: 200 }, (_, i) => nth(prices, i % prices.length));
     const replies = await Promise.all(attempts.map((p) => m.sell(p, '0100000101', String(minor(p.RRPAmt)))));
 
-    const outcomes = replies.map((r, i) => ({ r, price: minor(attempts[i].RRPAmt) }));
+    const outcomes = replies.map((r, i) => ({ r, price: minor(nth(attempts, i).RRPAmt) }));
     const accepted = outcomes.filter(({ r }) => r.json.ErrMsg === '');
     const refused = outcomes.filter(({ r }) => r.json.ErrMsg !== '');
     const debited = accepted.reduce((sum, { price }) => sum + price, 0);

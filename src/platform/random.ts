@@ -23,7 +23,7 @@ export class CryptoRandom implements RandomSource {
     const limit = RANGE - (RANGE % bound);
     for (;;) {
       this.fill(this.word);
-      const value = this.word[0];
+      const value = this.word[0]!; // the word array has its one element for good
       if (value < limit) return value % bound;
     }
   }

@@ -1,9 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { ReportCtrl } from '../../src/controllers/reports_controllers';
 import { VantroReportCtrl } from '../../src/controllers/vantroReports_controllers';
 import type { ScreenParams } from '../../src/toolkit/types';
 
-// Every clock is built from local parts, so the expected days hold in whatever zone the machine is.
+// Every clock is built from local parts, so the expected days hold in whatever zone the test runs in.
 function dates(now: Date, family: 'sales' | 'vantro' = 'sales') {
   const opened: { name: string; params?: ScreenParams }[] = [];
   const deps = {
@@ -15,20 +15,43 @@ function dates(now: Date, family: 'sales' | 'vantro' = 'sales') {
 }
 
 describe('date screen defaults: yesterday and today, local calendar', () => {
-  it.each<[string, string, string, Date]>([
-    ['1 March', '2026-02-28', '2026-03-01', new Date(2026, 2, 1, 10)],
-    ['1 March of a leap year', '2024-02-29', '2024-03-01', new Date(2024, 2, 1, 10)],
-    ['New Year', '2026-12-31', '2027-01-01', new Date(2027, 0, 1, 10)],
-    ['just after midnight', '2026-02-28', '2026-03-01', new Date(2026, 2, 1, 0, 0, 1)],
-    ['just before midnight', '2026-05-30', '2026-05-31', new Date(2026, 4, 31, 23, 59, 59)],
-    // 24 hours back from these lands on the wrong day in a zone whose clocks moved that night.
-    ['after a spring-forward (US)', '2026-03-08', '2026-03-09', new Date(2026, 2, 9, 0, 30)],
-    ['after a spring-forward (EU)', '2026-03-29', '2026-03-30', new Date(2026, 2, 30, 0, 30)],
-    ['late on a fall-back day (US)', '2026-10-31', '2026-11-01', new Date(2026, 10, 1, 23, 30)],
-    ['late on a fall-back day (EU)', '2026-10-24', '2026-10-25', new Date(2026, 9, 25, 23, 30)],
-    ['late on a half-hour fall-back day', '2026-04-04', '2026-04-05', new Date(2026, 3, 5, 23, 45)],
-    ['after a half-hour spring-forward', '2026-10-04', '2026-10-05', new Date(2026, 9, 5, 0, 15)],
-  ])('%s: %s to %s, on both date screens', (_case, start, end, now) => {
+  // The clock's local parts, read in the zone the case names (undefined: the machine's own).
+  type Parts = [year: number, month: number, day: number, hours: number, minutes?: number, seconds?: number];
+  const machineZone = process.env.TZ;
+  afterEach(() => {
+    if (machineZone === undefined) delete process.env.TZ;
+    else process.env.TZ = machineZone;
+  });
+
+  it.each<[string, string, string, Parts, string | undefined]>([
+    ['1 March', '2026-02-28', '2026-03-01', [2026, 2, 1, 10], undefined],
+    ['1 March of a leap year', '2024-02-29', '2024-03-01', [2024, 2, 1, 10], undefined],
+    ['New Year', '2026-12-31', '2027-01-01', [2027, 0, 1, 10], undefined],
+    ['just after midnight', '2026-02-28', '2026-03-01', [2026, 2, 1, 0, 0, 1], undefined],
+    ['just before midnight', '2026-05-30', '2026-05-31', [2026, 4, 31, 23, 59, 59], undefined],
+    // 24 hours back from these lands on the wrong day in a zone whose clocks moved that night,
+    // so they run in such a zone whatever the machine's own is.
+    ['after a spring-forward (US)', '2026-03-08', '2026-03-09', [2026, 2, 9, 0, 30], 'America/New_York'],
+    ['after a spring-forward (EU)', '2026-03-29', '2026-03-30', [2026, 2, 30, 0, 30], 'Europe/Berlin'],
+    ['late on a fall-back day (US)', '2026-10-31', '2026-11-01', [2026, 10, 1, 23, 30], 'America/New_York'],
+    ['late on a fall-back day (EU)', '2026-10-24', '2026-10-25', [2026, 9, 25, 23, 30], 'Europe/Berlin'],
+    [
+      'late on a half-hour fall-back day',
+      '2026-04-04',
+      '2026-04-05',
+      [2026, 3, 5, 23, 45],
+      'Australia/Lord_Howe',
+    ],
+    [
+      'after a half-hour spring-forward',
+      '2026-10-04',
+      '2026-10-05',
+      [2026, 9, 5, 0, 15],
+      'Australia/Lord_Howe',
+    ],
+  ])('%s: %s to %s, on both date screens', (_case, start, end, parts, zone) => {
+    if (zone) process.env.TZ = zone;
+    const now = new Date(...parts);
     for (const family of ['sales', 'vantro'] as const) {
       const { ctrl } = dates(now, family);
       expect([ctrl.startDate, ctrl.endDate]).toEqual([start, end]);

@@ -1,6 +1,26 @@
-import { describe, expect, it } from 'vitest';
+import v8 from 'node:v8';
+import { describe, expect, it, vi } from 'vitest';
 import { emailLooksWrong } from '../../src/controllers/transactions_controllers';
 import { biller, denomination, entryParams, entrySetup } from './entry_setup';
+
+v8.setFlagsFromString('--allow-natives-syntax');
+const withBacktrackLimit = new Function(
+  'source',
+  'flags',
+  'limit',
+  'return %NewRegExpWithBacktrackLimit(source, flags, limit);',
+) as (source: string, flags: string, limit: number) => RegExp;
+
+/**
+ * What `pattern` makes of `text` within `steps` backtracks; undefined when it needs more (V8
+ * then gives the match up). The catch-all branch is tried only once the pattern has refused.
+ */
+function verdictWithin(pattern: RegExp, text: string, steps: number): 'accepted' | 'refused' | undefined {
+  const bounded = withBacktrackLimit(`(?<accepted>${pattern.source})|[\\s\\S]*`, pattern.flags, steps);
+  const match = bounded.exec(text);
+  if (!match) return undefined;
+  return match.groups?.accepted === undefined ? 'refused' : 'accepted';
+}
 
 /** SUBMIT and what it led to: the input-check popup, the confirmation or the inquiry. */
 function submit(setup: ReturnType<typeof entrySetup>) {
@@ -125,13 +145,24 @@ describe('e-mail leave check', () => {
   });
 
   it.each([
-    { label: 'a long run without an at sign', email: `${'a'.repeat(50000)}!` },
-    { label: 'a near-limit run of labels', email: `a@${'a.'.repeat(120)}a!` },
-    { label: 'a near-limit word without an at sign', email: `${'a'.repeat(240)}!` },
-  ])('$label is judged quickly', ({ email }) => {
-    const started = performance.now();
-    expect(emailLooksWrong(email)).toBe(true);
-    expect(performance.now() - started).toBeLessThan(100);
+    { label: 'a long run without an at sign', email: `${'a'.repeat(50000)}!`, patternRuns: 0 },
+    { label: 'a near-limit run of labels', email: `a@${'a.'.repeat(120)}a!`, patternRuns: 1 },
+    { label: 'a near-limit word without an at sign', email: `${'a'.repeat(240)}!`, patternRuns: 1 },
+  ])('$label is judged in few steps', ({ email, patternRuns }) => {
+    // The pattern is only recorded here, not run: one that backtracks wildly would never return.
+    const test = vi.spyOn(RegExp.prototype, 'test').mockReturnValue(false);
+    let runs: { pattern: RegExp; text: string }[];
+    try {
+      emailLooksWrong(email);
+      runs = test.mock.calls.map(([text], run) => ({ pattern: test.mock.contexts[run] as RegExp, text }));
+    } finally {
+      test.mockRestore();
+    }
+    // Text past the longest address never reaches the pattern; text that does is refused within
+    // a few backtracking steps a character, where a pattern that backtracks wildly needs billions.
+    expect(runs.map(({ text }) => text)).toEqual(Array(patternRuns).fill(email));
+    for (const { pattern, text } of runs)
+      expect(verdictWithin(pattern, text, 10 * text.length)).toBe('refused');
   });
 
   it('leaving the field shows or hides the hint, and SUBMIT does not consult it', () => {

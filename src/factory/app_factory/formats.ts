@@ -61,10 +61,10 @@ export function capitalize(text: string | null | undefined): string {
   const start = text.search(WORD_START);
   if (start < 0) return text;
   let end = start + 1;
-  while (end < text.length && !WORD_END.test(text[end])) end++;
+  while (end < text.length && !WORD_END.test(text.charAt(end))) end++;
   return (
     text.slice(0, start) +
-    text[start].toUpperCase() +
+    text.charAt(start).toUpperCase() +
     text.slice(start + 1, end).toLowerCase() +
     text.slice(end)
   );

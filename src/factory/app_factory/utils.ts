@@ -38,7 +38,7 @@ export function plainNumberText(n: number): string {
   const text = String(n);
   const match = /^(-?)(\d+)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
   if (!match) return text;
-  const [, sign, whole, fraction = '', exponent] = match;
+  const [, sign = '', whole = '', fraction = '', exponent = ''] = match;
   const digits = whole + fraction;
   const point = whole.length + Number(exponent);
   if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
