@@ -139,7 +139,7 @@ test.describe('a favourite from the receipt of a bill with e-mail', () => {
     await confirmation(app).getByRole('button', { name: 'OK' }).click();
     await expect(receiptHeading(app)).toBeVisible();
     expect(sales).toHaveLength(2);
-    expect(sales[1].PhoneNo).toBe('8800123401;siti@example.com');
+    expect(sales[1]?.PhoneNo).toBe('8800123401;siti@example.com');
   });
 });
 

@@ -114,7 +114,7 @@ async function round(base: string, withFlood: boolean): Promise<Round> {
 
 function quantile(values: number[], q: number): number {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
 }
 
 function report(label: string, rounds: Round[]): void {
@@ -141,7 +141,7 @@ function startServerProcess(dist: string): Promise<{ child: ChildProcess; base: 
     child.stdout?.on('data', (chunk: Buffer) => {
       out += chunk.toString();
       const match = /open (http:\/\/[^/\s]+)\//.exec(out);
-      if (match) resolve({ child, base: match[1] });
+      if (match?.[1]) resolve({ child, base: match[1] });
     });
     child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
   });

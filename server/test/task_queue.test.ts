@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { hashQueue, MAX_CONCURRENT_HASHES, verifyPassword } from '../passwords';
 import { TaskQueue } from '../task_queue';
+import { nth } from './client';
 
 /** A hash that finishes only when the test says so. */
 function fakeHashes() {
@@ -34,17 +35,17 @@ describe('hashing queue', () => {
     expect(fake.pending.map((p) => p.input)).toEqual(['a', 'b']);
     expect([queue.active, queue.queued]).toEqual([2, 3]);
 
-    fake.pending[1].finish();
+    nth(fake.pending, 1).finish();
     await settled();
     expect(fake.pending.map((p) => p.input)).toEqual(['a', 'b', 'c']);
     // A failed hash gives its place up too.
-    fake.pending[0].fail();
+    nth(fake.pending, 0).fail();
     await settled();
     expect(fake.pending.map((p) => p.input)).toEqual(['a', 'b', 'c', 'd']);
-    fake.pending[2].finish();
-    fake.pending[3].finish();
+    nth(fake.pending, 2).finish();
+    nth(fake.pending, 3).finish();
     await settled();
-    fake.pending[4].finish();
+    nth(fake.pending, 4).finish();
 
     expect((await outcomes).map((o) => (o.status === 'fulfilled' ? o.value : 'failed'))).toEqual([
       'failed',
@@ -63,15 +64,15 @@ describe('hashing queue', () => {
     const first = queue.run(() => fake.hash('first'));
     const second = queue.run(() => fake.hash('second'));
     await settled();
-    fake.pending[0].finish();
+    nth(fake.pending, 0).finish();
     const late = queue.run(() => fake.hash('late'));
     await first;
     await settled();
     expect(fake.pending.map((p) => p.input)).toEqual(['first', 'second']);
-    fake.pending[1].finish();
+    nth(fake.pending, 1).finish();
     await second;
     await settled();
-    fake.pending[2].finish();
+    nth(fake.pending, 2).finish();
     expect(await late).toBe('hash:late');
     expect(fake.peak()).toBe(1);
   });
