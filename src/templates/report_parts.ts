@@ -10,6 +10,7 @@ import {
   type ReportRows,
   type RowView,
 } from '../controllers/report_shared';
+import { MARKED_ROW_BADGE } from '../controllers/report_marks';
 import '../styles/reports.css';
 
 export const NO_ROWS_TEXT = 'Uh-oh, looks like you have no transaction on selected date.';
@@ -81,8 +82,11 @@ function summary(view: Extract<RowView, { kind: 'summary' }>): TemplateResult {
   </div>`;
 }
 
-function entry(view: Extract<RowView, { kind: 'entry' }>): TemplateResult {
+const MARK = html`<span class="report-mark">${MARKED_ROW_BADGE}</span>`;
+
+function entry(view: Extract<RowView, { kind: 'entry' }>, marked: boolean): TemplateResult {
   return html`<span class="report-entry-lines">
+      ${marked ? MARK : nothing}
       ${view.lines.map((line) => html`<span class="report-entry-line">${line}</span>`)}
     </span>
     ${ARROW}`;
@@ -90,12 +94,15 @@ function entry(view: Extract<RowView, { kind: 'entry' }>): TemplateResult {
 
 function row(c: ReportRows, record: ReportRow): TemplateResult {
   const view = c.rowView(record);
-  const body = view.kind === 'summary' ? summary(view) : entry(view);
+  const marked = c.isMarked(record);
+  const body =
+    view.kind === 'summary' ? html`${marked ? MARK : nothing}${summary(view)}` : entry(view, marked);
+  const kind = marked ? 'report-row report-row-marked' : 'report-row';
   return c.opensDetail
-    ? html`<button class="report-row report-row-tap" type="button" @click=${() => c.openDetail(record)}>
+    ? html`<button class="${kind} report-row-tap" type="button" @click=${() => c.openDetail(record)}>
         ${body}
       </button>`
-    : html`<div class="report-row">${body}</div>`;
+    : html`<div class=${kind}>${body}</div>`;
 }
 
 /** Only the rows near the screen are drawn, so a report of thousands of rows stays smooth. */
@@ -111,6 +118,7 @@ export const reportList = (c: ReportRows): TemplateResult => html`
           : nothing
       }
     </div>
+    ${c.markSummary !== undefined ? html`<p class="report-mark-summary" role="status">${c.markSummary}</p>` : nothing}
     ${c.showsEmptyText ? html`<p class="empty-text">${NO_ROWS_TEXT}</p>` : nothing}
     ${
       c.reports && c.reports.length > 0
@@ -120,7 +128,7 @@ export const reportList = (c: ReportRows): TemplateResult => html`
               // find the screen's scroller, and the title stays in view.
               scroller: true,
               layout: flow(),
-              items: c.reports,
+              items: c.listed ?? c.reports,
               renderItem: (record: ReportRow) =>
                 html`<div role="listitem" class="report-item">${row(c, record)}</div>`,
             })}
