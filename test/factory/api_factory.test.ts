@@ -194,6 +194,16 @@ describe('the five services', () => {
     expect(await outcome(call(services(), { OpName: 'AnyOp' }))).toEqual({ failed: undefined });
   });
 
+  it('Sale.doSale over real HTTP still hears an answer that comes after its time-out', async () => {
+    answer = (res) => setTimeout(() => reply(res, 200, '{"ErrMsg":"","csBalance":7}'), 400);
+    let arrived: (a: ServiceAnswer) => void = () => undefined;
+    const late = new Promise<ServiceAnswer>((resolve) => (arrived = resolve));
+    const settled = await outcome(services().Sale.doSale({ OpName: 'DoSale' }, (a) => arrived(a)));
+    // The call gave up at its 100 ms; the connection stayed open for the answer at 400 ms.
+    expect(settled).toEqual({ failed: undefined });
+    expect(await late).toEqual({ ErrMsg: '', csBalance: 7 });
+  });
+
   it('the version check has no time-out of ours', async () => {
     answer = (res) => setTimeout(() => reply(res, 200, '{"ErrMsg":"","HasUpdate":"0"}'), 400);
     expect(await services().Users.checkVersion({ OpName: 'CheckClientAppVersion' })).toEqual({
