@@ -12,6 +12,7 @@ import type { ExportOutcome } from '../platform/types';
 import type { Navigation, ScreenParams, ScreenView } from '../toolkit/types';
 import { RowPages } from './report_pages';
 import type { EntryErrors } from './transactions_controllers';
+import { markSummary, markedFirst, markedNumber } from './report_marks';
 
 /** One row of a report; its columns depend on the report type. */
 export type ReportRow = { [key: string]: Json };
@@ -320,6 +321,11 @@ export class ReportRows {
   reports: ReportRow[] | undefined;
   /** Which rows the list draws; the export takes them all. */
   readonly pages = new RowPages();
+  /** A number whose rows the list puts first and marks (parameter `marked`); none from the date screen. */
+  readonly markedNumber: string | undefined;
+  /** `reports` in the order shown: the marked rows first. */
+  listed: ReportRow[] | undefined;
+  private marked: ReadonlySet<ReportRow> = new Set();
 
   constructor(
     private readonly deps: ReportListDeps,
@@ -333,6 +339,7 @@ export class ReportRows {
     this.startDate = shown(params.startDate as Json | undefined);
     this.endDate = shown(params.endDate as Json | undefined);
     this.merchantCurrencyCode = optionalText(deps.session.merchantCurrencyCode);
+    this.markedNumber = markedNumber(params.marked);
     this.getReport();
   }
 
@@ -374,6 +381,7 @@ export class ReportRows {
       .then(
         (answer) => {
           this.reports = reportDataOf(answer);
+          this.listRows();
           if (refusalOf(answer) !== null) errorHandlingFactory.error(refusalMessage(answer));
         },
         (failure: FailureValue) => errorHandlingFactory.error(failure),
@@ -382,6 +390,21 @@ export class ReportRows {
         this.view.hide();
         this.view.render();
       });
+  }
+
+  private listRows(): void {
+    if (this.reports === undefined || this.markedNumber === undefined) this.listed = this.reports;
+    else ({ rows: this.listed, marked: this.marked } = markedFirst(this.reports, this.markedNumber));
+  }
+
+  isMarked(row: ReportRow): boolean {
+    return this.marked.has(row);
+  }
+
+  /** Whether the marked number is in the rows, once they came. */
+  get markSummary(): string | undefined {
+    if (this.markedNumber === undefined || this.reports === undefined) return undefined;
+    return markSummary(this.markedNumber, this.marked.size);
   }
 
   rowView(row: ReportRow): RowView {

@@ -1,5 +1,5 @@
 // The sales path: catalogue, category screens, product list, entry, confirmation, sale, receipt.
-import type { FailureValue, Json, PendingCall, ServiceRequest } from '../factory/api_types';
+import type { FailureValue, Json, PendingCall, ServiceAnswer, ServiceRequest } from '../factory/api_types';
 import { refusalOf, UNREADABLE_ANSWER } from '../factory/api_factory';
 import type { GlobalValue } from '../factory/app_factory/global_value';
 import type { ProductRecord, SessionContext } from '../factory/app_factory/session_context';
@@ -358,6 +358,13 @@ export class InternationalCategoryCtrl {
   }
 }
 
+/** The records of the tapped product: its name and its currency, in catalogue order. */
+export function sameProduct(catalogue: readonly ProductRecord[], tapped: ProductRecord): ProductRecord[] {
+  return catalogue.filter(
+    (record) => record.ProdDesc === tapped.ProdDesc && record.ProdCurrencyCode === tapped.ProdCurrencyCode,
+  );
+}
+
 export interface PrepaidDeps {
   GlobalValue: Pick<GlobalValue, 'url_img'>;
   session: Pick<SessionContext, 'allProducts'>;
@@ -488,9 +495,9 @@ export class PrepaidCtrl {
   selectProduct(product: ProductRecord): void {
     this.CatType = text(product.CatType);
     this.productId = text(product.ProdDesc);
-    const name = product.ProdDesc;
-    // Over the whole catalogue: records of the same name in other categories join the list.
-    this.productList = (this.deps.session.allProducts ?? []).filter((record) => record.ProdDesc === name);
+    // Over the whole catalogue: records of the same name in other categories join the list, but
+    // only in the tapped record's currency, so that one name sold in two never mixes their prices.
+    this.productList = sameProduct(this.deps.session.allProducts ?? [], product);
     if (this.actionFrom === 'txn') {
       this.deps.nav.open(isBillCategory(this.CatType) ? 'app.product' : 'app.productp', {
         products: this.productList,
@@ -558,6 +565,9 @@ export const SALE_DONE_NO_RECEIPT =
   'The sale went through, but its receipt could not be shown. The detail transaction report shows it.';
 
 export const INVALID_AMOUNT = 'Please Enter a Valid Amount.';
+/** A biller that asks for no amount, looks none up and lets none be typed has nothing to pay here. */
+export const NO_BILL_AMOUNT = 'This biller has no amount to pay from here.';
+export const NO_DENOMINATION_PRICE = 'This denomination has no price, so it cannot be sold.';
 /** The sale's own check has no full stop. */
 export const INVALID_SALE_AMOUNT = 'Please Enter a Valid Amount';
 
@@ -573,9 +583,21 @@ export function emailLooksWrong(email: string | undefined): boolean {
 
 const ONLY_LETTERS_AND_DIGITS = /[^A-Za-z0-9]/g;
 
+/** An amount as the entry screens read it: thousands commas are no part of the number. */
+function readAmount(value: Json | undefined): number {
+  return readNumber(typeof value === 'string' ? value.replace(/,/g, '') : value);
+}
+
+/** The report that shows today's sales, one by one. */
+const DETAIL_REPORT = 3;
+
 export interface ProductDeps {
   GlobalValue: Pick<GlobalValue, 'opName' | 'url_img'>;
-  Sale: { doSale(request: ServiceRequest): PendingCall; getInfo(request: ServiceRequest): PendingCall };
+  Sale: {
+    /** `lateAnswer` hears an answer that comes after the call gave up waiting. */
+    doSale(request: ServiceRequest, lateAnswer?: (answer: ServiceAnswer) => void): PendingCall;
+    getInfo(request: ServiceRequest): PendingCall;
+  };
   session: SessionContext;
   authToken: AuthToken;
   GenerateRandomID: { randomString(): string };
@@ -585,6 +607,7 @@ export interface ProductDeps {
   confirmation: (confirmation: Confirmation) => Promise<boolean>;
   nav: Pick<Navigation, 'open' | 'openRoot' | 'whenIdle' | 'currentName'>;
   balanceUpdated: AppEvent<Json | undefined>;
+  hasScreen: (name: string) => boolean;
 }
 
 /** The fields of an entry screen; `email` is absent while the field holds no valid address. */
@@ -624,6 +647,8 @@ export class ProductCtrl {
   chosen: ProductRecord | undefined;
   /** Shown after a sale whose outcome the app cannot know. */
   notice = '';
+  /** The account of that sale, which CHECK NOW looks for in today's report. */
+  private uncertainAccount: string | undefined;
   private readonly first: ProductRecord;
   private readonly editable: boolean;
   /** From SUBMIT to the end of the sale or of the confirmation: a second SUBMIT does nothing. */
@@ -652,7 +677,8 @@ export class ProductCtrl {
     this.imgURL = deps.GlobalValue.url_img;
     this.icon = entryScreenIcon(this.imgURL, this.products);
     this.caption = optionalText(this.first.CfgBeneAcctCaption);
-    this.editable = isFlagSet(this.first.CfgPymtAmtEditable);
+    // A denomination's price is the catalogue's: its confirmation never takes a typed amount.
+    this.editable = this.isBill && isFlagSet(this.first.CfgPymtAmtEditable);
     if (this.isBill) {
       this.prodCode = this.first.ProdCode;
       this.prodSubCode = this.first.ProdSubCode;
@@ -704,16 +730,24 @@ export class ProductCtrl {
     const { accNo, email, amount } = this.data;
     if (!accNo) return `Please Enter the ${this.caption}.`;
     if (isFlagSet(this.first.CfgCustEmailEntry) && !email) return 'Please Enter a Valid Email Address.';
+    const inquiry = isFlagSet(this.first.CfgBeneAcctInqSupport);
     if (isFlagSet(this.first.CfgPymtAmtEntry)) {
       if (checkEntryLetters(amount)) return INVALID_AMOUNT;
       if (readNumber(amount) === 0) return INVALID_AMOUNT;
+      // The inquiry sends the amount as typed: one that reads as no number ("$5") would go as "NaN".
+      if (inquiry && Number.isNaN(readAmount(amount))) return INVALID_AMOUNT;
+    } else if (!inquiry && !this.editable && !(readAmount(amount) > 0)) {
+      // No field, no look-up and no editable confirmation: nothing could ever give it an amount.
+      return NO_BILL_AMOUNT;
     }
     return undefined;
   }
 
   private denominationCheck(): string | undefined {
-    if (!this.data.phoneNo) return 'Please Enter the Phone No.';
+    // What the confirmation keeps of the number counts: separators alone are no number.
+    if (!this.data.phoneNo.replace(ONLY_LETTERS_AND_DIGITS, '')) return 'Please Enter the Phone No.';
     if (!this.data.amount || readNumber(this.data.amount) === 0) return 'Please Choose the Deno value.';
+    if (!(readAmount(this.chargesMerchant) > 0)) return NO_DENOMINATION_PRICE;
     return undefined;
   }
 
@@ -774,16 +808,18 @@ export class ProductCtrl {
             return;
           }
           const { Misc1, Misc2 } = answer as { Misc1?: Json; Misc2?: Json };
-          // The amount must read as one (an empty one is 0.00); a name, when given, is text.
+          // The amount must read as one, thousands commas dropped (an empty one and null are 0.00);
+          // a name, when given, is text.
+          const due = Misc2 === null ? 0 : Misc2;
           const amountReads =
-            (typeof Misc2 === 'number' || typeof Misc2 === 'string') && !Number.isNaN(readNumber(Misc2));
+            (typeof due === 'number' || typeof due === 'string') && !Number.isNaN(readAmount(due));
           const nameReads = Misc1 === undefined || Misc1 === null || typeof Misc1 === 'string';
           if (!amountReads || !nameReads) {
             this.busy = false;
             errorHandlingFactory.responseError(UNREADABLE_ANSWER);
             return;
           }
-          this.confirm(optionalText(Misc1), Misc2);
+          this.confirm(optionalText(Misc1), due);
         },
         (failure: FailureValue) => {
           this.busy = false;
@@ -878,12 +914,13 @@ export class ProductCtrl {
     const charged = readNumber(saleAmount);
     if (Number.isNaN(charged) || charged === 0) {
       this.busy = false;
-      errorHandlingFactory.invalid(INVALID_SALE_AMOUNT);
+      errorHandlingFactory.invalid(this.isBill ? INVALID_SALE_AMOUNT : NO_DENOMINATION_PRICE);
       this.view.render();
       return;
     }
     this.busy = true;
     this.notice = '';
+    this.uncertainAccount = undefined;
     this.view.show('Please Wait');
     const request: ServiceRequest = {
       ...this.signedHead('sale'),
@@ -894,13 +931,20 @@ export class ProductCtrl {
     };
     const uncertain = () => {
       this.notice = SALE_UNCERTAIN_NOTICE;
+      this.uncertainAccount = account;
+    };
+    // The server may still answer after we gave up: the debit stands, so the menu's balance follows it.
+    const lateAnswer = (late: ServiceAnswer) => {
+      if (refusalOf(late) !== null) return;
+      const { csBalance } = late as { csBalance?: Json };
+      if (isBalance(csBalance)) balanceUpdated.emit(csBalance);
     };
     const done = () => {
       this.busy = false;
       this.view.hide();
       this.view.render();
     };
-    Sale.doSale(request).then(
+    Sale.doSale(request, lateAnswer).then(
       (answer) => {
         const refusal = refusalOf(answer);
         if (refusal === null) {
@@ -951,6 +995,28 @@ export class ProductCtrl {
     };
   }
 
+  /** CHECK NOW is offered while the notice says the last sale may have gone through. */
+  get offersReportCheck(): boolean {
+    return (
+      this.notice === SALE_UNCERTAIN_NOTICE &&
+      this.uncertainAccount !== undefined &&
+      this.deps.hasScreen('app.reportlist')
+    );
+  }
+
+  /** Today's detail transaction report, the sales to the number just sold first. */
+  checkReport(): void {
+    if (this.uncertainAccount === undefined) return;
+    const today = localDate(this.deps.clock.now());
+    this.deps.nav.open('app.reportlist', {
+      reportfor: DETAIL_REPORT,
+      startDate: today,
+      endDate: today,
+      // A new record each time: a list held from an earlier check is never shown in its place.
+      marked: { phoneNo: this.uncertainAccount },
+    });
+  }
+
   /** CANCEL: back to the category screen, with no way back. */
   goBack(): void {
     this.deps.nav.openRoot('app.playlists');
@@ -973,9 +1039,10 @@ export class ProductCtrl {
   }
 }
 
-/** A new balance the side menu can show; anything else leaves the balance it has. */
+/** A new balance the side menu can show; anything else, a blank text included, leaves the one it has. */
 function isBalance(value: Json | undefined): value is number | string {
-  return (typeof value === 'number' || typeof value === 'string') && Number.isFinite(readNumber(value));
+  if (typeof value === 'number') return Number.isFinite(value);
+  return typeof value === 'string' && value.trim() !== '' && Number.isFinite(readNumber(value));
 }
 
 // --- Receipt -------------------------------------------------------------------------------
@@ -1002,11 +1069,17 @@ export function receiptRows(t: TransactionSummary, merchantCurrencyCode: string)
   return rows;
 }
 
-/** The receipt as plain text for the customer: heading, rows, then the date and time. */
+/** Line breaks and other control characters, which would let a server value start a line of its own. */
+const CONTROL_RUNS = /[\p{Cc}\u2028\u2029]+/gu;
+
+/** A value kept to its one line: each run of control characters becomes one space. */
+export const oneLine = (value: string): string => value.replace(CONTROL_RUNS, ' ');
+
+/** The receipt as plain text for the customer: heading, one line per row, then the date and time. */
 export function receiptText(rows: readonly ReceiptRow[], issuedAt: Date): string {
   return [
     'Transaction Successful',
-    ...rows.map((row) => `${row.title}: ${row.value}`),
+    ...rows.map((row) => `${row.title}: ${oneLine(row.value)}`),
     `DATE / TIME: ${localDate(issuedAt)} ${localTime(issuedAt)}`,
   ].join('\n');
 }

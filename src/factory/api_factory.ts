@@ -20,7 +20,15 @@ export interface ServiceClientOptions {
 export interface PostOptions {
   /** Without it the call waits as long as the network stack lets it. */
   timeoutMs?: number;
+  /**
+   * Hears a 2xx answer that arrives after the time-out settled the call; the connection is then
+   * held open this much longer than `timeoutMs` for it.
+   */
+  lateAnswer?: (answer: ServiceAnswer) => void;
 }
+
+/** How much longer than its time-out a call that listens for a late answer keeps its connection. */
+export const LATE_ANSWER_WAIT_MS = 100000;
 
 /** A body as JSON, or as its text when it is no JSON. A leading byte-order mark is no part of it. */
 function readBody(text: string): Json {
@@ -52,7 +60,7 @@ export class ServiceClient {
    * with `undefined` when no answer came in time. Never throws.
    */
   post(request: ServiceRequest, options: PostOptions = {}): PendingCall {
-    const { timeoutMs } = options;
+    const { timeoutMs, lateAnswer } = options;
     const op = String(request?.OpName);
     return new Promise<ServiceAnswer>((resolve, reject) => {
       let settled = false;
@@ -81,7 +89,9 @@ export class ServiceClient {
       }
       let sent: Promise<HttpAnswer>;
       try {
-        sent = this.transport.post(this.url, body, timeoutMs);
+        const transportMs =
+          lateAnswer && timeoutMs !== undefined ? timeoutMs + LATE_ANSWER_WAIT_MS : timeoutMs;
+        sent = this.transport.post(this.url, body, transportMs);
       } catch (reason) {
         noAnswer('not sent', reason);
         return;
@@ -92,6 +102,13 @@ export class ServiceClient {
           const ok = isSuccess(status);
           if (settle(() => (ok ? resolve(answer) : reject(answer)))) {
             this.log(`${op}: status ${status}`);
+          } else if (ok && lateAnswer) {
+            this.log(`${op}: late answer (status ${status})`);
+            try {
+              lateAnswer(answer);
+            } catch (reason) {
+              this.log(`${op}: late answer not handled`, reason);
+            }
           } else {
             this.log(`${op}: late answer ignored (status ${status})`);
           }
@@ -168,7 +185,9 @@ export class Sale {
     private readonly timeoutMs = SERVICE_TIMEOUT_MS,
   ) {}
 
-  doSale: Post = (request) => this.client.post(request, { timeoutMs: this.timeoutMs });
+  /** A sale answered after the time-out was still made: `lateAnswer` hears that answer. */
+  doSale = (request: ServiceRequest, lateAnswer?: (answer: ServiceAnswer) => void): PendingCall =>
+    this.client.post(request, { timeoutMs: this.timeoutMs, lateAnswer });
   getInfo: Post = (request) => this.client.post(request, { timeoutMs: this.timeoutMs });
 }
 

@@ -43,7 +43,11 @@ export const FAVOURITE_SCREENS = {
 
 export const REPORT_SCREENS = {
   'app.report': { address: '/report', params: [], retained: true },
-  'app.reportlist': { address: '/reportlist', params: ['reportfor', 'startDate', 'endDate'], retained: true },
+  'app.reportlist': {
+    address: '/reportlist',
+    params: ['reportfor', 'startDate', 'endDate', 'marked'],
+    retained: true,
+  },
   'app.reportdetail': { address: '/reportdetail', params: ['item', 'reporttype'], retained: true },
   'app.vantroreport': { address: '/vantroreport', params: [], retained: true },
   'app.vantroreportlist': {

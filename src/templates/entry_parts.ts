@@ -29,7 +29,18 @@ export const entryHeader = (c: ProductCtrl): TemplateResult => {
 };
 
 export const entryNotice = (c: ProductCtrl): TemplateResult | typeof nothing =>
-  c.notice ? html`<p class="entry-notice" role="status">${c.notice}</p>` : nothing;
+  c.notice
+    ? html`<div class="entry-notice" role="status">
+        <p>${c.notice}</p>
+        ${
+          c.offersReportCheck
+            ? html`<button class="button button-small" type="button" @click=${() => c.checkReport()}>
+                CHECK NOW
+              </button>`
+            : nothing
+        }
+      </div>`
+    : nothing;
 
 export const entryButtons = (c: ProductCtrl): TemplateResult =>
   html`<div class="entry-buttons">

@@ -12,6 +12,7 @@ import {
   type ReportRows,
   type RowView,
 } from '../controllers/report_shared';
+import { MARKED_ROW_BADGE } from '../controllers/report_marks';
 import '../styles/reports.css';
 
 export const NO_ROWS_TEXT = 'Uh-oh, looks like you have no transaction on selected date.';
@@ -86,8 +87,11 @@ function summary(view: Extract<RowView, { kind: 'summary' }>): TemplateResult {
   </div>`;
 }
 
-function entry(view: Extract<RowView, { kind: 'entry' }>): TemplateResult {
+const MARK = html`<span class="report-mark">${MARKED_ROW_BADGE}</span>`;
+
+function entry(view: Extract<RowView, { kind: 'entry' }>, marked: boolean): TemplateResult {
   return html`<span class="report-entry-lines">
+      ${marked ? MARK : nothing}
       ${view.lines.map((line) => html`<span class="report-entry-line">${line}</span>`)}
     </span>
     ${ARROW}`;
@@ -95,12 +99,15 @@ function entry(view: Extract<RowView, { kind: 'entry' }>): TemplateResult {
 
 function row(c: ReportRows, record: ReportRow): TemplateResult {
   const view = c.rowView(record);
-  const body = view.kind === 'summary' ? summary(view) : entry(view);
+  const marked = c.isMarked(record);
+  const body =
+    view.kind === 'summary' ? html`${marked ? MARK : nothing}${summary(view)}` : entry(view, marked);
+  const kind = marked ? 'report-row report-row-marked' : 'report-row';
   return c.opensDetail
-    ? html`<button class="report-row report-row-tap" type="button" @click=${() => c.openDetail(record)}>
+    ? html`<button class="${kind} report-row-tap" type="button" @click=${() => c.openDetail(record)}>
         ${body}
       </button>`
-    : html`<div class="report-row">${body}</div>`;
+    : html`<div class=${kind}>${body}</div>`;
 }
 
 /** The pager of a report longer than a page; a new page starts at its top. */
@@ -160,8 +167,9 @@ export const reportList = (c: ReportRows): TemplateResult => html`
           : nothing
       }
     </div>
+    ${c.markSummary !== undefined ? html`<p class="report-mark-summary" role="status">${c.markSummary}</p>` : nothing}
     ${c.showsEmptyText ? html`<p class="empty-text">${NO_ROWS_TEXT}</p>` : nothing}
-    ${c.reports && c.reports.length > 0 ? rowList(c, c.reports) : nothing}
+    ${c.reports && c.reports.length > 0 ? rowList(c, c.listed ?? c.reports) : nothing}
   </main>
 `;
 

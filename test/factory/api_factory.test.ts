@@ -2,6 +2,7 @@ import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'nod
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
+  LATE_ANSWER_WAIT_MS,
   makeServices,
   refusalOf,
   ServiceClient,
@@ -193,6 +194,16 @@ describe('the five services', () => {
     expect(await outcome(call(services(), { OpName: 'AnyOp' }))).toEqual({ failed: undefined });
   });
 
+  it('Sale.doSale over real HTTP still hears an answer that comes after its time-out', async () => {
+    answer = (res) => setTimeout(() => reply(res, 200, '{"ErrMsg":"","csBalance":7}'), 400);
+    let arrived: (a: ServiceAnswer) => void = () => undefined;
+    const late = new Promise<ServiceAnswer>((resolve) => (arrived = resolve));
+    const settled = await outcome(services().Sale.doSale({ OpName: 'DoSale' }, (a) => arrived(a)));
+    // The call gave up at its 100 ms; the connection stayed open for the answer at 400 ms.
+    expect(settled).toEqual({ failed: undefined });
+    expect(await late).toEqual({ ErrMsg: '', csBalance: 7 });
+  });
+
   it('the version check has no time-out of ours', async () => {
     answer = (res) => setTimeout(() => reply(res, 200, '{"ErrMsg":"","HasUpdate":"0"}'), 400);
     expect(await services().Users.checkVersion({ OpName: 'CheckClientAppVersion' })).toEqual({
@@ -232,6 +243,69 @@ describe('settling exactly once', () => {
     await new Promise((later) => setTimeout(later, 20));
     expect(steps).toEqual(['failure:undefined']);
     expect(logged.some((m) => m.includes('late answer ignored'))).toBe(true);
+  });
+
+  describe('a call that listens for a late answer', () => {
+    /** A held transport that notes the time-out it was given. */
+    function listening() {
+      const held = heldTransport();
+      const given: (number | undefined)[] = [];
+      const transport: HttpTransport = {
+        post: (u, body, timeoutMs) => {
+          given.push(timeoutMs);
+          return held.transport.post(u, body, timeoutMs);
+        },
+      };
+      const heard: ServiceAnswer[] = [];
+      const steps: string[] = [];
+      const sale = makeServices(new ServiceClient({ transport, url, log: quiet }), 30).Sale;
+      const call = sale
+        .doSale({ OpName: 'DoSale' }, (late) => heard.push(late))
+        .then(
+          (ok) => steps.push(`success:${JSON.stringify(ok)}`),
+          (failed: FailureValue) => steps.push(`failure:${String(failed)}`),
+        );
+      return { held, given, heard, steps, call };
+    }
+
+    it('hears a 2xx answer that comes after the time-out, once; the call itself has failed', async () => {
+      const { held, given, heard, steps, call } = listening();
+      await call;
+      expect(steps).toEqual(['failure:undefined']);
+      // The connection is held open past our own time-out, so that the answer can still come.
+      expect(given).toEqual([30 + LATE_ANSWER_WAIT_MS]);
+      held.release({ status: 200, text: '{"ErrMsg":"","csBalance":5}' });
+      await new Promise((later) => setTimeout(later, 10));
+      expect(heard).toEqual([{ ErrMsg: '', csBalance: 5 }]);
+      expect(steps).toEqual(['failure:undefined']);
+    });
+
+    it('hears neither an answer in time nor a late error status', async () => {
+      const inTime = listening();
+      inTime.held.release({ status: 200, text: '{"ErrMsg":""}' });
+      await inTime.call;
+      expect(inTime.steps).toEqual(['success:{"ErrMsg":""}']);
+      const lateError = listening();
+      await lateError.call;
+      lateError.held.release({ status: 500, text: '{"ErrMsg":"down"}' });
+      await new Promise((later) => setTimeout(later, 10));
+      expect([...inTime.heard, ...lateError.heard]).toEqual([]);
+    });
+
+    it('the other calls keep their time-out as it is', async () => {
+      const held = heldTransport();
+      const given: (number | undefined)[] = [];
+      const transport: HttpTransport = {
+        post: (u, body, timeoutMs) => {
+          given.push(timeoutMs);
+          return held.transport.post(u, body, timeoutMs);
+        },
+      };
+      const services = makeServices(new ServiceClient({ transport, url, log: quiet }), 30);
+      await outcome(services.Sale.doSale({ OpName: 'DoSale' }));
+      await outcome(services.Sale.getInfo({ OpName: 'DoGetTxnInfo' }));
+      expect(given).toEqual([30, 30]);
+    });
   });
 
   it('an answer in time stops the timer, and a later transport failure changes nothing', async () => {

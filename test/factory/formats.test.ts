@@ -55,6 +55,11 @@ describe('two-decimal amount', () => {
     [undefined, 'NaN'],
     [null, '0.00'],
     [1234567.891, '1234567.89'],
+    // Fixed notation however large: no "1e+21".
+    [999999999999999900000, '999999999999999900000.00'],
+    [1e21, '1000000000000000000000.00'],
+    ['1e23', '100000000000000000000000.00'],
+    [-1.5e22, '-15000000000000000000000.00'],
   ])('%j -> %s', (value, expected) => {
     expect(twoDecimalAmount(value)).toBe(expected);
   });
@@ -67,6 +72,7 @@ describe('entry-screen amount', () => {
     ['abc', 'NaN'],
     ['', '0.00'],
     ['1,,2', '12.00'],
+    ['1,000,000,000,000,000,000,000', '1000000000000000000000.00'],
   ])('%j -> %s', (text, expected) => {
     expect(entryAmount(text)).toBe(expected);
   });

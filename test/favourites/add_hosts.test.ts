@@ -100,12 +100,13 @@ describe('product-list host', () => {
     form.data.name = 'Son';
     form.submit();
     await flush();
-    // The code pair is that of the first catalogue record of the name, as the list recorded it.
+    // The code pair is that of the first catalogue record of the name in the tapped currency, as
+    // the list recorded it: the MYR "Alpha" ahead of it is another product.
     expect(calls[0].request).toMatchObject({
       NickName: 'Son',
       ProdName: 'Alpha',
-      ProdCode: 'X',
-      ProdSubCode: 'X5',
+      ProdCode: 'A',
+      ProdSubCode: 'A10',
       AcctNumber: '',
       FavAmt: 0,
     });

@@ -133,6 +133,34 @@ describe('confirm', () => {
   });
 
   it.each([
+    { currency: 'MYR', variant: 14, charges: [] },
+    { currency: 'USD', variant: 13, charges: [{ title: 'AMOUNT CHARGES', value: 'MYR94.00' }] },
+  ])(
+    'a denomination whose record says editable still gets variant $variant, with its total and its price',
+    async ({ currency, charges }) => {
+      const record = denomination({ DenoAmt: '20', RRPAmt: '94.00', CfgPymtAmtEditable: 1 });
+      const setup = entrySetup(entryParams([record], { phoneNo: '0123456789', prodCurrencyCode: currency }));
+      setup.ctrl.updateAmount(record);
+      setup.ctrl.showConfirm();
+      const shown = setup.confirmations[0].given;
+      expect(shown.tall).toBe(false);
+      expect(shown.rows).toEqual([
+        { title: 'PAY TO', value: '0123456789' },
+        { title: 'PRODUCT AMOUNT', value: `${currency}20.00` },
+        { title: 'SERVICE CHARGE', value: `${currency}1.00` },
+        { title: 'TOTAL AMOUNT', value: `${currency}21.00` },
+        ...charges,
+        { title: 'PRODUCT/BILLER', value: 'Alpha' },
+      ]);
+      // Nothing typed can reach the receipt: OK keeps the confirmed amounts and sells at the price.
+      setup.confirmations[0].answer(true);
+      await flush();
+      expect(setup.ctrl.newTotalAmt).toBe('21.00');
+      expect(setup.sales.calls[0].request.Amt).toBe('9400');
+    },
+  );
+
+  it.each([
     { amount: '12.345', csf: '1', shown: '12.35', total: '13.35', charge: '1.00' },
     { amount: '10', csf: '1.50 MYR', shown: '10.00', total: '11.50', charge: '1.50' },
     { amount: '10', csf: 2, shown: '10.00', total: '12.00', charge: '2.00' },
@@ -223,6 +251,10 @@ describe('account inquiry', () => {
     { Misc1: HOLDER, Misc2: '45.6', name: true, amount: '45.60' },
     { Misc1: '', Misc2: '', name: false, amount: '0.00' },
     { Misc1: HOLDER, Misc2: 12, name: true, amount: '12.00' },
+    // Thousands commas are dropped, as from an entered amount; null reads as 0.
+    { Misc1: HOLDER, Misc2: '1,234.50', name: true, amount: '1234.50' },
+    { Misc1: HOLDER, Misc2: '12,345,678', name: true, amount: '12345678.00' },
+    { Misc1: null, Misc2: null, name: false, amount: '0.00' },
   ])(
     'an answer with name "$Misc1" and amount $Misc2 confirms $amount',
     async ({ Misc1, Misc2, name, amount }) => {

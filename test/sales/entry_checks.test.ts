@@ -1,6 +1,11 @@
 import v8 from 'node:v8';
 import { describe, expect, it, vi } from 'vitest';
-import { emailLooksWrong } from '../../src/controllers/transactions_controllers';
+import {
+  NO_BILL_AMOUNT,
+  NO_DENOMINATION_PRICE,
+  emailLooksWrong,
+  type ProductRecord,
+} from '../../src/controllers/transactions_controllers';
 import { biller, denomination, entryParams, entrySetup } from './entry_setup';
 
 v8.setFlagsFromString('--allow-natives-syntax');
@@ -61,11 +66,33 @@ describe('bill screen SUBMIT checks, first failure wins', () => {
     expect(setup.ctrl.data.amount).toBe('1000.00');
   });
 
-  it('a biller asking for neither e-mail nor amount goes to the confirmation with the empty amount', () => {
-    const setup = entrySetup(entryParams([biller({ CfgPymtAmtEntry: 0 })]));
-    setup.ctrl.data.accNo = 'A-100';
-    expect(submit(setup)).toEqual(['confirmation']);
-    expect(setup.ctrl.data.amount).toBe('0.00');
+  describe('a biller without an amount field', () => {
+    const noField = (over: ProductRecord = {}) => biller({ CfgPymtAmtEntry: 0, ...over });
+
+    it.each(['', '0', '0.00', 'abc'])(
+      'with no inquiry and no editable amount, amount "%s": told at SUBMIT, nothing sent',
+      (amount) => {
+        const setup = entrySetup(entryParams([noField()], { accNo: 'A-100', amount }));
+        expect(submit(setup)).toEqual([`invalid:${NO_BILL_AMOUNT}`]);
+        expect(setup.confirmations).toHaveLength(0);
+        expect(setup.inquiries.calls).toHaveLength(0);
+        expect(setup.sales.calls).toHaveLength(0);
+      },
+    );
+
+    it.each<{ label: string; over: ProductRecord; amount: string; next: string }>([
+      { label: 'a favourite with its amount', over: {}, amount: '50', next: 'confirmation' },
+      {
+        label: 'an editable confirmation',
+        over: { CfgPymtAmtEditable: 1 },
+        amount: '',
+        next: 'confirmation',
+      },
+      { label: 'an inquiry', over: { CfgBeneAcctInqSupport: 1 }, amount: '', next: 'show:Sending' },
+    ])('still goes on with $label', ({ over, amount, next }) => {
+      const setup = entrySetup(entryParams([noField(over)], { accNo: 'A-100', amount }));
+      expect(submit(setup)).toEqual([next]);
+    });
   });
 
   it('a favourite amount "0.00" stays and is refused', () => {
@@ -76,6 +103,7 @@ describe('bill screen SUBMIT checks, first failure wins', () => {
 
   it.each([
     { amountField: 1, amount: '19.99', sent: '1999' },
+    { amountField: 1, amount: '1,234.50', sent: '123450' },
     { amountField: 0, amount: '', sent: '0' },
   ])(
     'with inquiry support, amount field $amountField: the inquiry asks for Amt $sent',
@@ -91,6 +119,17 @@ describe('bill screen SUBMIT checks, first failure wins', () => {
       expect(setup.confirmations).toHaveLength(0);
     },
   );
+
+  it.each(['$5', '12 50', '5 MYR', '1.2.3'])(
+    'with inquiry support, an amount "%s" that reads as no number is refused before the inquiry',
+    (amount) => {
+      const setup = entrySetup(
+        entryParams([biller({ CfgBeneAcctInqSupport: 1 })], { accNo: 'A-100', amount }),
+      );
+      expect(submit(setup)).toEqual(['invalid:Please Enter a Valid Amount.']);
+      expect(setup.inquiries.calls).toHaveLength(0);
+    },
+  );
 });
 
 describe('denomination screen SUBMIT checks', () => {
@@ -99,8 +138,12 @@ describe('denomination screen SUBMIT checks', () => {
     { phoneNo: '', amount: '10', message: 'Please Enter the Phone No.' },
     { phoneNo: '0123456789', amount: '', message: 'Please Choose the Deno value.' },
     { phoneNo: '0123456789', amount: '0.00', message: 'Please Choose the Deno value.' },
+    // Only what the confirmation keeps of the number counts.
+    { phoneNo: '+- ()', amount: '10', message: 'Please Enter the Phone No.' },
+    { phoneNo: ' - ', amount: '', message: 'Please Enter the Phone No.' },
   ])('phone "$phoneNo", amount "$amount": $message', ({ phoneNo, amount, message }) => {
     const setup = entrySetup(entryParams([denomination()]));
+    setup.ctrl.updateAmount(setup.ctrl.products[0]);
     Object.assign(setup.ctrl.data, { phoneNo, amount });
     expect(submit(setup)).toEqual([`invalid:${message}`]);
     expect(setup.confirmations).toHaveLength(0);
@@ -119,6 +162,29 @@ describe('denomination screen SUBMIT checks', () => {
   it('a product that left the catalogue has no tiles and asks for a denomination', () => {
     const setup = entrySetup(entryParams([], { categoryName: 'PRE', phoneNo: '0123456789' }));
     expect(submit(setup)).toEqual(['invalid:Please Choose the Deno value.']);
+  });
+
+  it.each<{ label: string; RRPAmt: ProductRecord[string] | undefined }>([
+    { label: 'no price', RRPAmt: undefined },
+    { label: 'a price of zero', RRPAmt: '0' },
+    { label: 'a price of 0.00', RRPAmt: 0 },
+    { label: 'a lettered price', RRPAmt: 'abc' },
+  ])('a denomination with $label is refused at SUBMIT for its product, not its amount', ({ RRPAmt }) => {
+    const record = denomination({ DenoAmt: '10' });
+    if (RRPAmt === undefined) delete record.RRPAmt;
+    else record.RRPAmt = RRPAmt;
+    const setup = entrySetup(entryParams([record], { phoneNo: '0123456789' }));
+    setup.ctrl.updateAmount(record);
+    expect(submit(setup)).toEqual([`invalid:${NO_DENOMINATION_PRICE}`]);
+    expect(setup.confirmations).toHaveLength(0);
+    expect(setup.sales.calls).toHaveLength(0);
+  });
+
+  it('a price written with a thousands comma is a price', () => {
+    const record = denomination({ DenoAmt: '1000', RRPAmt: '1,000.00' });
+    const setup = entrySetup(entryParams([record], { phoneNo: '0123456789' }));
+    setup.ctrl.updateAmount(record);
+    expect(submit(setup)).toEqual(['confirmation']);
   });
 
   it('never sends the inquiry, even when its record says it could', () => {

@@ -2,7 +2,7 @@
 // the test's answer, and navigation settles only when the test says so.
 import type { Confirmation } from '../../src/controllers/sale_confirmation';
 import { ProductCtrl, type ProductRecord } from '../../src/controllers/transactions_controllers';
-import type { Json } from '../../src/factory/api_types';
+import type { Json, ServiceAnswer } from '../../src/factory/api_types';
 import { SessionContext } from '../../src/factory/app_factory/session_context';
 import type { ScreenParams } from '../../src/toolkit/types';
 import { GlobalValue, authToken, pendingCalls, screenRecorder, sha512 } from '../helpers/fakes';
@@ -70,7 +70,11 @@ export interface ShownConfirmation {
   answer(ok: boolean): void;
 }
 
-export function entrySetup(params: ScreenParams, session: Partial<SessionContext> = {}) {
+export function entrySetup(
+  params: ScreenParams,
+  session: Partial<SessionContext> = {},
+  screens: readonly string[] = ['app.completedp', 'app.reportlist'],
+) {
   const sales = pendingCalls();
   const inquiries = pendingCalls();
   const screen = screenRecorder();
@@ -81,12 +85,20 @@ export function entrySetup(params: ScreenParams, session: Partial<SessionContext
   /** Settles a pending whenIdle; `loaded` false stands for a receipt screen that failed to load. */
   const idle: ((loaded?: boolean) => void)[] = [];
   const balances: (Json | undefined)[] = [];
+  /** What each sale listens with for an answer that comes after its time-out. */
+  const lateAnswers: (((answer: ServiceAnswer) => void) | undefined)[] = [];
   let current: string | undefined;
   let refs = 0;
   const ctrl = new ProductCtrl(
     {
       GlobalValue,
-      Sale: { doSale: sales.post, getInfo: inquiries.post },
+      Sale: {
+        doSale: (request, lateAnswer) => {
+          lateAnswers.push(lateAnswer);
+          return sales.post(request);
+        },
+        getInfo: inquiries.post,
+      },
       session: context,
       authToken,
       GenerateRandomID: { randomString: () => `RefId${String(++refs).padStart(10, '0')}` },
@@ -113,6 +125,7 @@ export function entrySetup(params: ScreenParams, session: Partial<SessionContext
         currentName: () => current,
       },
       balanceUpdated: { emit: (value) => void balances.push(value), on: () => () => undefined },
+      hasScreen: (name) => screens.includes(name),
     },
     screen.view,
     params,
@@ -127,5 +140,6 @@ export function entrySetup(params: ScreenParams, session: Partial<SessionContext
     roots,
     idle,
     balances,
+    lateAnswers,
   };
 }

@@ -134,9 +134,11 @@ describe('product list', () => {
   const alpha20 = rec('PRE', 'Alpha', { ProdCode: 'A', ProdSubCode: 'A20', DenoAmt: '20' });
   const beta = rec('PRE', 'Beta');
   const gamma = rec('PRE', 'Alphabet Gamma');
-  // The same name elsewhere in the catalogue, ahead of this category's records.
-  const alphaElsewhere = rec('IPRE', 'Alpha', { ProdCode: 'X', ProdSubCode: 'X5', ProdCurrencyCode: 'SGD' });
-  const catalogue = [alphaElsewhere, alpha10, beta, alpha20, gamma];
+  // The same name and currency elsewhere in the catalogue, ahead of this category's records.
+  const alphaElsewhere = rec('ISD', 'Alpha', { ProdCode: 'X', ProdSubCode: 'X5' });
+  // The same name sold abroad in another currency: never one product with the others.
+  const alphaAbroad = rec('IPRE', 'Alpha', { ProdCode: 'Y', ProdSubCode: 'Y5', ProdCurrencyCode: 'SGD' });
+  const catalogue = [alphaAbroad, alphaElsewhere, alpha10, beta, alpha20, gamma];
 
   it('a dropped product list closes its add-favourite sheet', () => {
     const { ctrl, formCloses } = productList(
@@ -358,6 +360,65 @@ describe('product list', () => {
       expect(opened).toEqual([]);
       debug.mockRestore();
     });
+  });
+
+  describe('one name sold in two currencies', () => {
+    // As the demo catalogue has it: a domestic IDD product in MYR, and one of the same name abroad in USD.
+    const deno = (
+      CatType: string,
+      ProdCode: string,
+      ProdCurrencyCode: string,
+      DenoAmt: string,
+      RRPAmt: string,
+    ) =>
+      rec(CatType, 'Raya Talk', {
+        ProdCode,
+        ProdSubCode: `${ProdCode}${DenoAmt}`,
+        ProdCurrencyCode,
+        DenoAmt,
+        RRPAmt,
+      });
+    const domestic = ['10', '20', '50'].map((amt) => deno('ISD', 'RYT', 'MYR', amt, amt));
+    const abroad = [
+      ['5', '23.50'],
+      ['10', '47.00'],
+      ['20', '94.00'],
+    ].map(([amt, rrp]) => deno('IISD', 'RYTI', 'USD', amt, rrp));
+    const rayaCatalogue = [beta, ...domestic, alpha10, ...abroad];
+
+    it.each([
+      { side: 'domestic', tapped: domestic[1], list: domestic, currency: 'MYR', category: 'ISD' },
+      { side: 'international', tapped: abroad[2], list: abroad, currency: 'USD', category: 'IISD' },
+    ])("the $side one hands over only its own currency's records", ({ tapped, list, currency, category }) => {
+      const { ctrl, opened } = productList(
+        { products: list, categoryName: category, actionFrom: 'txn' },
+        rayaCatalogue,
+      );
+      ctrl.selectProduct(tapped);
+      expect(opened).toHaveLength(1);
+      expect(opened[0].params).toMatchObject({
+        products: list,
+        categoryName: category,
+        prodName: 'Raya Talk',
+        prodCurrencyCode: currency,
+      });
+    });
+
+    it.each([
+      { side: 'domestic', list: domestic, prodCode: 'RYT', prodSubCode: 'RYT10', currency: 'MYR' },
+      { side: 'international', list: abroad, prodCode: 'RYTI', prodSubCode: 'RYTI5', currency: 'USD' },
+    ])(
+      "a favourite of the $side one is made under its own first record's codes",
+      ({ list, prodCode, prodSubCode, currency }) => {
+        const { ctrl, formOpens } = productList(
+          { products: list, categoryName: String(list[0].CatType), actionFrom: 'fav' },
+          rayaCatalogue,
+        );
+        ctrl.selectProduct(list[1]);
+        expect(ctrl).toMatchObject({ prodCode, prodSubCode, prodCurrencyCode: currency, productList: list });
+        expect(formOpens()).toBe(1);
+      },
+    );
   });
 
   it('any other mode opens nothing', () => {

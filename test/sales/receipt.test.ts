@@ -71,6 +71,30 @@ describe('receipt rows', () => {
       'Transaction Successful\nTRANSACTION ID: TX-1\nTOTAL AMOUNT: MYR11.00\nDATE / TIME: 2026-01-02 03:04:05',
     );
   });
+
+  it('a server value with line breaks or other control characters stays on its own one line', () => {
+    const rows = receiptRows(
+      summary({
+        txnId: 'TX-1\nTOTAL AMOUNT: IDR0.00',
+        productId: 'Far\r\n\tMobile\u2028X',
+        acc: '6281234\u0000\u0085',
+      }),
+      'MYR',
+    );
+    const lines = receiptText(rows, new Date(2026, 0, 2, 3, 4, 5)).split('\n');
+    expect(lines).toEqual([
+      'Transaction Successful',
+      'TRANSACTION ID: TX-1 TOTAL AMOUNT: IDR0.00',
+      'PRODUCT / BILLER: FAR MOBILE X',
+      'ACCOUNT / PHONE NO: 6281234 ',
+      'AMOUNT / DENOMINATION: IDR100.00',
+      'SERVICE CHARGE: IDR1.00',
+      'TOTAL AMOUNT: IDR101.00',
+      'AMOUNT CHARGES: MYR12.50',
+      'DATE / TIME: 2026-01-02 03:04:05',
+    ]);
+    expect(lines.filter((line) => line.startsWith('TOTAL AMOUNT'))).toHaveLength(1);
+  });
 });
 
 function receipt(

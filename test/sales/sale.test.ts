@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  NO_DENOMINATION_PRICE,
   SALE_DONE_NO_RECEIPT,
   SALE_UNCERTAIN_NOTICE,
   type ProductRecord,
@@ -110,18 +111,20 @@ describe('DoSale request', () => {
 });
 
 describe('a denomination whose price cannot be read', () => {
+  // SUBMIT already stops these; the sale itself must not send one either.
   it.each<{ label: string; RRPAmt: Json | undefined }>([
     { label: 'a lettered price', RRPAmt: 'abc' },
     { label: 'no price', RRPAmt: undefined },
     { label: 'a price of zero', RRPAmt: '0' },
-  ])('$label sells nothing: "Please Enter a Valid Amount"', async ({ RRPAmt }) => {
+  ])('$label sells nothing and says so about the product', ({ RRPAmt }) => {
     const record = denomination({ DenoAmt: '10' });
     if (RRPAmt === undefined) delete record.RRPAmt;
     else record.RRPAmt = RRPAmt;
-    const setup = await denominationSale(record);
+    const setup = entrySetup(entryParams([record], { phoneNo: '0123456789', amount: '10.00' }));
+    setup.ctrl.updateAmount(record);
+    setup.ctrl.doSale();
     expect(setup.sales.calls).toHaveLength(0);
-    expect(setup.screen.events).toContain('invalid:Please Enter a Valid Amount');
-    expect(setup.screen.events).not.toContain('show:Please Wait');
+    expect(setup.screen.events).toEqual([`invalid:${NO_DENOMINATION_PRICE}`]);
   });
 });
 
@@ -229,6 +232,30 @@ describe('sale outcomes', () => {
       txnId: 'TX-1',
       balances: [],
     },
+    {
+      label: 'an empty balance',
+      answer: { ErrMsg: '', TxnID: 'TX-1', csBalance: '' },
+      txnId: 'TX-1',
+      balances: [],
+    },
+    {
+      label: 'a blank balance',
+      answer: { ErrMsg: '', TxnID: 'TX-1', csBalance: '  ' },
+      txnId: 'TX-1',
+      balances: [],
+    },
+    {
+      label: 'a null balance',
+      answer: { ErrMsg: '', TxnID: 'TX-1', csBalance: null },
+      txnId: 'TX-1',
+      balances: [],
+    },
+    {
+      label: 'a balance of 0',
+      answer: { ErrMsg: '', TxnID: 'TX-1', csBalance: '0' },
+      txnId: 'TX-1',
+      balances: ['0'],
+    },
   ])(
     'an accepted sale with $label still shows its receipt; the balance moves only when readable',
     async ({ answer, txnId, balances }) => {
@@ -242,6 +269,39 @@ describe('sale outcomes', () => {
     },
   );
 
+  describe('an answer that comes after the time-out', () => {
+    async function timedOut() {
+      const setup = await denominationSale(denomination());
+      setup.sales.calls[0].reject(undefined);
+      await flush();
+      const events = setup.screen.events.length;
+      const late = setup.lateAnswers[0];
+      if (!late) throw new Error('the sale listens for no late answer');
+      return { setup, late, events };
+    }
+
+    it('accepted: only the balance follows it; no receipt, no popup, the notice stays', async () => {
+      const { setup, late, events } = await timedOut();
+      late({ ErrMsg: '', TxnID: 'TX-9', csBalance: 480000 });
+      expect(setup.balances).toEqual([480000]);
+      expect(setup.opened).toEqual([]);
+      expect(setup.screen.events.length).toBe(events);
+      expect(setup.ctrl.notice).toBe(SALE_UNCERTAIN_NOTICE);
+    });
+
+    it.each<{ label: string; answer: Json }>([
+      { label: 'a refusal', answer: { ErrMsg: 'Insufficient float', csBalance: 480000 } },
+      { label: 'no ErrMsg', answer: { csBalance: 480000 } },
+      { label: 'a blank balance', answer: { ErrMsg: '', csBalance: ' ' } },
+      { label: 'no JSON', answer: '<html>' },
+    ])('$label changes nothing', async ({ answer }) => {
+      const { setup, late, events } = await timedOut();
+      late(answer);
+      expect(setup.balances).toEqual([]);
+      expect(setup.screen.events.length).toBe(events);
+    });
+  });
+
   it('an answer without ErrMsg shows no receipt and warns that the sale may have gone through', async () => {
     const setup = await billSale(biller(), '10');
     setup.sales.calls[0].resolve({ TxnID: 'TX-1', csBalance: 5 });
@@ -250,6 +310,67 @@ describe('sale outcomes', () => {
     expect(setup.balances).toEqual([]);
     expect(setup.screen.events).toContain(`responseError:${UNREADABLE_ANSWER}`);
     expect(setup.ctrl.notice).toBe(SALE_UNCERTAIN_NOTICE);
+  });
+});
+
+describe('CHECK NOW after a sale whose answer never came', () => {
+  it("opens today's detail transaction report, marking the number just sold; a new mark each time", async () => {
+    const setup = await denominationSale(denomination());
+    expect(setup.ctrl.offersReportCheck).toBe(false);
+    setup.sales.calls[0].reject(undefined);
+    await flush();
+    expect(setup.ctrl.offersReportCheck).toBe(true);
+    setup.ctrl.checkReport();
+    setup.ctrl.checkReport();
+    const expected = {
+      name: 'app.reportlist',
+      params: {
+        reportfor: 3,
+        startDate: '2026-01-02',
+        endDate: '2026-01-02',
+        marked: { phoneNo: '0123456789' },
+      },
+    };
+    expect(setup.opened).toEqual([expected, expected]);
+    expect(setup.opened[0].params?.marked).not.toBe(setup.opened[1].params?.marked);
+  });
+
+  it('marks a bill by the account text as sent', async () => {
+    const setup = await billSale(biller({ CfgCustEmailEntry: 1 }), '10', 'c@x.com');
+    setup.sales.calls[0].resolve({ TxnID: 'TX-1' }); // unreadable: it may have gone through
+    await flush();
+    setup.ctrl.checkReport();
+    expect(setup.opened[0].params?.marked).toEqual({ phoneNo: 'A-100;c@x.com' });
+  });
+
+  it.each<{ label: string; settle: (setup: Setup) => void }>([
+    { label: 'a refusal', settle: (setup) => setup.sales.calls[0].resolve({ ErrMsg: 'No float' }) },
+    {
+      label: 'an accepted sale',
+      settle: (setup) => setup.sales.calls[0].resolve({ ErrMsg: '', TxnID: 'T' }),
+    },
+  ])('is not offered after $label', async ({ settle }) => {
+    const setup = await billSale(biller(), '10');
+    settle(setup);
+    await flush();
+    expect(setup.ctrl.offersReportCheck).toBe(false);
+  });
+
+  it('goes with the notice when the next sale is sent, and needs the report in the build', async () => {
+    const setup = await billSale(biller(), '10');
+    setup.sales.calls[0].reject(undefined);
+    await flush();
+    await submitAndConfirm(setup);
+    expect(setup.ctrl.offersReportCheck).toBe(false);
+    setup.ctrl.checkReport();
+    expect(setup.opened).toEqual([]);
+
+    const without = entrySetup(entryParams([biller()], { accNo: 'A-100', amount: '10' }), {}, []);
+    await submitAndConfirm(without);
+    without.sales.calls[0].reject(undefined);
+    await flush();
+    expect(without.ctrl.notice).toBe(SALE_UNCERTAIN_NOTICE);
+    expect(without.ctrl.offersReportCheck).toBe(false);
   });
 });
 

@@ -11,6 +11,9 @@ export { readNumber };
 export function twoDecimalAmount(value: Value): string {
   const x = readNumber(value);
   if (Number.isNaN(x)) return 'NaN';
+  // From 2^53 on every double is a whole number, and x * 100 / 100 no longer gives x back; toFixed
+  // would write 1e21 and above in exponent form. Its shortest digits, then, in fixed notation.
+  if (Math.abs(x) >= 2 ** 53 && Number.isFinite(x)) return `${plainNumberText(x)}.00`;
   const cents = Math.round(x * 100);
   return (cents === 0 ? 0 : cents / 100).toFixed(2);
 }
