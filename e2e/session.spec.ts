@@ -1,6 +1,8 @@
 import { test, expect } from './fixtures';
 import {
   categoryHeading,
+  chooseInMenu,
+  listHeading,
   errorPopup,
   exitQuestion,
   logOut,
@@ -114,6 +116,29 @@ test.describe('session', () => {
     await expect(app.getByRole('button', { name: 'PREPAID RELOAD' })).toBeVisible();
     await expect(app.getByText('Loading List')).toBeHidden();
     expect(operations.filter((op) => op === 'WSC_Login')).toHaveLength(1);
+  });
+
+  test('two LOGIN clicks in one task send one WSC_Login, and the session it opened stays alive', async ({
+    app,
+  }) => {
+    const operations = recordOperations(app);
+    await openLogin(app);
+    await app.getByRole('textbox', { name: 'Username' }).fill('demo');
+    await app.getByPlaceholder('Password').fill('demo1234');
+    // Both clicks run before the overlay can stop the second one.
+    await app.getByRole('button', { name: 'LOGIN', exact: true }).evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
+    await expect(categoryHeading(app)).toBeVisible();
+    await expect(app.getByRole('button', { name: 'PREPAID RELOAD' })).toBeVisible();
+    expect(operations).toEqual(['CheckClientAppVersion', 'WSC_Login', 'QueryCSBalance', 'GetProdListAllEx']);
+    await expect(app.getByRole('dialog')).toHaveCount(0);
+    // The session is the live one: the next signed request is accepted.
+    await chooseInMenu(app, 'FAVOURITE PAYEE');
+    await expect(listHeading(app)).toBeVisible();
+    await expect(app.getByRole('listitem').first()).toBeVisible();
+    await expect(app.getByRole('dialog')).toHaveCount(0);
   });
 
   test('the back button on the category screen asks to exit and never returns to the login', async ({
