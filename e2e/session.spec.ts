@@ -12,6 +12,9 @@ import {
   recordOperations,
   successPopup,
   typeLogin,
+  closePopup,
+  ENDPOINT,
+  usernameField,
 } from './journey';
 
 test.describe('session', () => {
@@ -139,6 +142,38 @@ test.describe('session', () => {
     await expect(listHeading(app)).toBeVisible();
     await expect(app.getByRole('listitem').first()).toBeVisible();
     await expect(app.getByRole('dialog')).toHaveCount(0);
+  });
+
+  test("when the next screen's code cannot load after LOGIN, the generic error popup shows over the login", async ({
+    app,
+  }) => {
+    // A phone too busy to be idle before the tap: nothing has been loaded ahead of LOGIN.
+    await app.addInitScript(() => {
+      window.requestIdleCallback = () => 0;
+    });
+    let loginSent = false;
+    await app.route(ENDPOINT, (route) => {
+      if (route.request().postData()?.includes('"WSC_Login"')) loginSent = true;
+      return route.continue();
+    });
+    const refused: string[] = [];
+    await app.route('**/assets/**', (route) => {
+      const url = route.request().url();
+      if (!loginSent || !/\.(js|css)$/.test(url)) return route.continue();
+      refused.push(url);
+      return route.abort('internetdisconnected');
+    });
+    await openLogin(app);
+    await typeLogin(app);
+    const popup = errorPopup(app);
+    await expect(popup).toContainText('Something Went Wrong. Please Try Again.');
+    expect(refused.length).toBeGreaterThan(0);
+    await expect(usernameField(app)).toBeVisible();
+    await closePopup(popup);
+
+    // The login is live again under it.
+    await usernameField(app).fill('demo2');
+    await expect(usernameField(app)).toHaveValue('demo2');
   });
 
   test('the back button on the category screen asks to exit and never returns to the login', async ({
