@@ -36,8 +36,9 @@ export class IonSideMenu implements SideMenu {
   /** How the menu last came to rest. */
   private restsOpen = false;
   private moving = false;
-  /** A call of ours that Ionic has not answered yet. */
+  /** A call of ours that Ionic has not answered yet, and which call it is. */
   private calling = false;
+  private calls = 0;
   /** Counts the moves begun, to tell a call Ionic refused from one a swipe overtook. */
   private movesBegun = 0;
   private enabled = true;
@@ -50,6 +51,9 @@ export class IonSideMenu implements SideMenu {
 
   private readonly onRest = (event: Event) => {
     this.moving = false;
+    // Whatever call was out has had its answer: the menu is at rest. (Ionic may never settle a
+    // call whose animation was cut short, by a disable say.)
+    this.endCall();
     this.restsOpen = event.type === 'ionDidOpen';
     // A swipe, the backdrop or Escape decided where it went.
     if (this.request === undefined) this.headedOpen = this.restsOpen;
@@ -110,10 +114,12 @@ export class IonSideMenu implements SideMenu {
       return;
     }
     this.calling = true;
+    const call = ++this.calls;
     const begun = this.movesBegun;
+    const current = () => call === this.calls && element === this.element;
     (open ? element.open() : element.close()).then(
       (moved) => {
-        if (element !== this.element) return; // answered for a frame that is gone
+        if (!current()) return; // answered after a rest, or for a frame that is gone
         this.calling = false;
         // Refused with nothing moving (disabled, say): asking again would get the same answer.
         if (!moved && this.movesBegun === begun && !this.moving) {
@@ -124,12 +130,17 @@ export class IonSideMenu implements SideMenu {
       },
       (error: unknown) => {
         console.debug('Side menu did not move', error);
-        if (element !== this.element) return;
+        if (!current()) return;
         this.calling = false;
         this.request = undefined;
         this.headedOpen = this.restsOpen;
       },
     );
+  }
+
+  private endCall(): void {
+    this.calling = false;
+    this.calls++;
   }
 
   private apply(): void {
@@ -153,7 +164,8 @@ export class IonSideMenu implements SideMenu {
     for (const type of REST_EVENTS) this.element.removeEventListener(type, this.onRest);
     this.element = undefined;
     // A call to the old element that is still out must not hold up the next one.
-    this.headedOpen = this.restsOpen = this.moving = this.calling = false;
+    this.headedOpen = this.restsOpen = this.moving = false;
+    this.endCall();
     this.request = undefined;
   }
 }

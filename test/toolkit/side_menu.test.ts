@@ -168,6 +168,16 @@ describe('side menu glue', () => {
     expect([element.moves, menu.isOpen(), menu.isShown()]).toEqual([[], false, false]);
   });
 
+  it('a call cut short, which Ionic never answers, does not keep the back press once the menu rests', async () => {
+    const { element, menu } = attached();
+    menu.open();
+    await flush();
+    // Disabled on the way in: Ionic closes at once and never settles the open call.
+    menu.setEnabled(false);
+    element.dispatchEvent(new Event('ionDidClose'));
+    expect([menu.isOpen(), menu.isShown()]).toEqual([false, false]);
+  });
+
   it('counts as closed once its element is gone with the frame', () => {
     const { element, menu } = attached();
     element.swipe();
