@@ -1,6 +1,8 @@
 import { test, expect } from './fixtures';
 import {
   categoryHeading,
+  chooseInMenu,
+  listHeading,
   errorPopup,
   exitQuestion,
   logOut,
@@ -10,6 +12,9 @@ import {
   recordOperations,
   successPopup,
   typeLogin,
+  closePopup,
+  ENDPOINT,
+  usernameField,
 } from './journey';
 
 test.describe('session', () => {
@@ -114,6 +119,61 @@ test.describe('session', () => {
     await expect(app.getByRole('button', { name: 'PREPAID RELOAD' })).toBeVisible();
     await expect(app.getByText('Loading List')).toBeHidden();
     expect(operations.filter((op) => op === 'WSC_Login')).toHaveLength(1);
+  });
+
+  test('two LOGIN clicks in one task send one WSC_Login, and the session it opened stays alive', async ({
+    app,
+  }) => {
+    const operations = recordOperations(app);
+    await openLogin(app);
+    await app.getByRole('textbox', { name: 'Username' }).fill('demo');
+    await app.getByPlaceholder('Password').fill('demo1234');
+    // Both clicks run before the overlay can stop the second one.
+    await app.getByRole('button', { name: 'LOGIN', exact: true }).evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
+    await expect(categoryHeading(app)).toBeVisible();
+    await expect(app.getByRole('button', { name: 'PREPAID RELOAD' })).toBeVisible();
+    expect(operations).toEqual(['CheckClientAppVersion', 'WSC_Login', 'QueryCSBalance', 'GetProdListAllEx']);
+    await expect(app.getByRole('dialog')).toHaveCount(0);
+    // The session is the live one: the next signed request is accepted.
+    await chooseInMenu(app, 'FAVOURITE PAYEE');
+    await expect(listHeading(app)).toBeVisible();
+    await expect(app.getByRole('listitem').first()).toBeVisible();
+    await expect(app.getByRole('dialog')).toHaveCount(0);
+  });
+
+  test("when the next screen's code cannot load after LOGIN, the generic error popup shows over the login", async ({
+    app,
+  }) => {
+    // A phone too busy to be idle before the tap: nothing has been loaded ahead of LOGIN.
+    await app.addInitScript(() => {
+      window.requestIdleCallback = () => 0;
+    });
+    let loginSent = false;
+    await app.route(ENDPOINT, (route) => {
+      if (route.request().postData()?.includes('"WSC_Login"')) loginSent = true;
+      return route.continue();
+    });
+    const refused: string[] = [];
+    await app.route('**/assets/**', (route) => {
+      const url = route.request().url();
+      if (!loginSent || !/\.(js|css)$/.test(url)) return route.continue();
+      refused.push(url);
+      return route.abort('internetdisconnected');
+    });
+    await openLogin(app);
+    await typeLogin(app);
+    const popup = errorPopup(app);
+    await expect(popup).toContainText('Something Went Wrong. Please Try Again.');
+    expect(refused.length).toBeGreaterThan(0);
+    await expect(usernameField(app)).toBeVisible();
+    await closePopup(popup);
+
+    // The login is live again under it.
+    await usernameField(app).fill('demo2');
+    await expect(usernameField(app)).toHaveValue('demo2');
   });
 
   test('the back button on the category screen asks to exit and never returns to the login', async ({

@@ -42,13 +42,16 @@ const client = new ServiceClient({ transport: createHttpTransport(), url: Global
 const { Users, QueryBalance, ProductCategory, Sale, Report } = makeServices(client, SERVICE_TIMEOUT_MS);
 const session = new SessionContext();
 // The sign-in and the request signer (SHA-512 with it) load after the login is drawn; LOGIN waits
-// for them, and every request after it finds the signer in.
+// for them, and every request after it finds the signer in. It waits for the popups' code too:
+// once the login is out, any failure (the next screen's code not loading, say) must be able to
+// show its popup without a download of its own.
 let signer: AuthToken | undefined;
 const signInLoad = loadOnce(() =>
   Promise.all([
     import('./factory/app_factory/crypt'),
     import('./factory/app_factory/tokens'),
     import('./controllers/sign_in'),
+    popups.ready(),
   ]).then(([{ Crypt }, { makeAuthToken }, flow]) => {
     signer = makeAuthToken(GlobalValue, Crypt.hash);
     return flow;

@@ -174,6 +174,12 @@ export class LoginCtrl implements Controller {
   private shownBefore = false;
   /** The sign-in itself: its code loads with the signing code, after the login is drawn. */
   private flow: SignIn | undefined;
+  /**
+   * From LOGIN until the sign-in ends either way. The overlay stops later taps, but not a second
+   * click in the same task; a second WSC_Login would be refused and its recovery would log out
+   * the session the first one opened.
+   */
+  private signingIn = false;
 
   constructor(
     private readonly deps: LoginDeps,
@@ -187,8 +193,14 @@ export class LoginCtrl implements Controller {
   }
 
   login(): void {
+    if (this.signingIn) return;
     this.flow?.newLogin();
     this.attempt();
+  }
+
+  /** The sign-in has ended: refused, failed, or handed over to the category screen. */
+  finished(): void {
+    this.signingIn = false;
   }
 
   openMerchant(): void {
@@ -199,10 +211,12 @@ export class LoginCtrl implements Controller {
   attempt(): void {
     const { username, password } = this.data;
     if (!username || !password) {
+      this.finished();
       this.view.hide();
       void this.deps.popups.alert({ title: 'Warning', body: insertCredentials });
       return;
     }
+    this.signingIn = true;
     this.view.show(LOGIN_MESSAGE);
     this.deps.signIn().then(
       ({ SignIn }) => {
@@ -211,6 +225,7 @@ export class LoginCtrl implements Controller {
       },
       (reason: unknown) => {
         console.debug('Sign-in code did not load', reason);
+        this.finished();
         this.view.hide();
         this.deps.errorHandlingFactory.error(undefined);
       },

@@ -39,8 +39,14 @@ export class SignIn {
   constructor(
     private readonly deps: LoginDeps,
     private readonly view: ScreenView,
-    private readonly form: { readonly data: { password: string }; attempt(): void },
+    private readonly form: { readonly data: { password: string }; attempt(): void; finished(): void },
   ) {}
+
+  /** The sign-in stops here: the form is live again. */
+  private end(): void {
+    this.form.finished();
+    this.view.hide();
+  }
 
   /** A LOGIN by the user: the count of recoveries starts again. */
   newLogin(): void {
@@ -62,18 +68,18 @@ export class SignIn {
         const refusal = refusalOf(answer);
         if (refusal === null && !isSession(answer)) {
           // Accepted without the keys of a session: every later request would be refused.
-          this.view.hide();
+          this.end();
           errorHandlingFactory.responseError(UNREADABLE_ANSWER);
         } else if (refusal === null) this.accept(answer, username);
         else if (isStaleSession(refusal)) this.doLogout(username);
         else {
-          this.view.hide();
+          this.end();
           errorHandlingFactory.responseError(refusal);
         }
       },
       (failure: FailureValue) => {
         console.debug('Login failed', failure);
-        this.view.hide();
+        this.end();
         errorHandlingFactory.error(failure);
       },
     );
@@ -102,7 +108,7 @@ export class SignIn {
   doLogout(username: string): void {
     const { DoLogout, LocalStorageFactory, errorHandlingFactory } = this.deps;
     if (this.recoveries >= MAX_SESSION_RECOVERIES) {
-      this.view.hide();
+      this.end();
       errorHandlingFactory.responseError(previousSessionNotClosed);
       return;
     }
@@ -112,12 +118,12 @@ export class SignIn {
         const refusal = refusalOf(answer);
         if (refusal === null) this.form.attempt();
         else {
-          this.view.hide();
+          this.end();
           errorHandlingFactory.responseError(refusal);
         }
       },
       (failure: FailureValue) => {
-        this.view.hide();
+        this.end();
         errorHandlingFactory.error(failure);
       },
     );
@@ -146,13 +152,14 @@ export class SignIn {
         session.csBalance = refusalOf(answer) === null && isReadableBalance(balance) ? balance : 0;
         // The retained login screen must not hold the password for the whole session.
         this.form.data.password = '';
+        this.form.finished();
         // The overlay stays: the category screen takes it over for its catalogue, and a screen
         // that fails to load ends it with the error popup. Until then the form is no longer live.
         this.deps.nav.openRoot('app.playlists');
       },
       (failure: FailureValue) => {
         errorHandlingFactory.error(failure);
-        this.view.hide();
+        this.end();
       },
     );
   }

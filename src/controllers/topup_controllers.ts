@@ -21,7 +21,7 @@ export interface TopupDeps {
   nav: Pick<Navigation, 'openRoot' | 'back' | 'hasBackStep' | 'currentName'>;
   /** The currently shown content screen's parameters, to tell "already shown" apart. */
   currentParams: () => Readonly<Record<string, unknown>> | undefined;
-  menu: SideMenu;
+  menu: Pick<SideMenu, 'open' | 'close' | 'isOpen'>;
   /** Prepares the how-to-top-up sheet for this frame. */
   topupSheet: (frame: TopupCtrl) => SheetHandle;
   /** Which screens exist in this build of the app. */

@@ -27,7 +27,10 @@ export interface AppServices {
   readonly device: DeviceServices;
   session: SessionContext;
   authToken: AuthToken;
-  /** The sign-in's code, with the signing code it needs; both load after the login is drawn. */
+  /**
+   * The sign-in's code, with the signing code it needs and the popups' code that reports its end;
+   * they load after the login is drawn.
+   */
   signIn: () => Promise<SignInModule>;
   GenerateRandomID: GenerateRandomID;
   clock: Clock;

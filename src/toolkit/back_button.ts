@@ -41,7 +41,8 @@ export interface BackTargets {
   popups: { cancelTop(): boolean };
   /** Closes the top sheet; false when none is open. */
   sheets?: { closeTop(): boolean };
-  sideMenu?: Pick<SideMenu, 'isOpen' | 'close'>;
+  /** Takes the press while any of it is on screen, also while it is still moving. */
+  sideMenu?: Pick<SideMenu, 'isShown' | 'close'>;
 }
 
 /** Registers the toolkit's handlers; returns a function that removes them again. */
@@ -59,7 +60,7 @@ export function registerToolkitBackHandlers(
   if (sideMenu) {
     removers.push(
       dispatcher.register(BACK_PRIORITY.sideMenu, () => {
-        if (!sideMenu.isOpen()) return false;
+        if (!sideMenu.isShown()) return false;
         sideMenu.close();
         return true;
       }),

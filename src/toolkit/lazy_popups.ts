@@ -11,6 +11,8 @@ export interface PopupControl extends Popups {
 export interface LazyPopups extends PopupControl {
   /** Starts loading the code ahead of the first popup. */
   preload(): void;
+  /** Settles once the code is in, loading it if need be; rejects when it cannot load. */
+  ready(): Promise<void>;
 }
 
 export function lazyPopups(load: () => Promise<PopupControl>): LazyPopups {
@@ -39,5 +41,6 @@ export function lazyPopups(load: () => Promise<PopupControl>): LazyPopups {
     // A press while a popup is on its way is taken, so it cannot act on the screen behind it.
     cancelTop: () => (service.current()?.cancelTop() ?? false) || waiting > 0,
     preload: () => void service.get().catch(() => undefined),
+    ready: () => service.get().then(() => undefined),
   };
 }

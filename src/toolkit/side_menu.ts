@@ -3,7 +3,10 @@
 export interface SideMenu {
   open(): void;
   close(): void;
+  /** Where the menu is headed: open, or opening. */
   isOpen(): boolean;
+  /** Whether any of it is on screen: open, or moving either way (by a call or a swipe). */
+  isShown(): boolean;
   /** Enables or disables both the menu and its swipe gesture. */
   setEnabled(enabled: boolean): void;
 }
@@ -16,18 +19,46 @@ export interface MenuElement extends HTMLElement {
   swipeGesture: boolean;
 }
 
-const OPENING = 'ionWillOpen';
-const CLOSING = 'ionWillClose';
+const MOVE_EVENTS = ['ionWillOpen', 'ionWillClose'] as const;
+const REST_EVENTS = ['ionDidOpen', 'ionDidClose'] as const;
 
+/**
+ * Ionic ignores open() and close() while the menu is moving, whether by an earlier call or by a
+ * swipe, and a swipe may start between a call and its animation. So the glue keeps what the app
+ * last asked for and asks Ionic again each time the menu comes to rest, until the two agree.
+ */
 export class IonSideMenu implements SideMenu {
   private element: MenuElement | undefined;
-  /** Where the menu is headed: set by our calls at once, and by Ionic's events for gestures. */
-  private opened = false;
+  /** Where the menu is headed, as far as anyone knows: our calls, and a swipe's moves. */
+  private headedOpen = false;
+  /** What the app asked for and Ionic has not done yet. */
+  private request: boolean | undefined;
+  /** How the menu last came to rest. */
+  private restsOpen = false;
+  private moving = false;
+  /** A call of ours that Ionic has not answered yet, and which call it is. */
+  private calling = false;
+  private calls = 0;
+  /** Counts the moves begun, to tell a call Ionic refused from one a swipe overtook. */
+  private movesBegun = 0;
   private enabled = true;
-  /** Ionic ignores a move asked for while the menu is still moving, so moves wait their turn. */
-  private moves: Promise<unknown> = Promise.resolve();
-  private readonly onOpening = () => void (this.opened = true);
-  private readonly onClosing = () => void (this.opened = false);
+
+  private readonly onMove = (event: Event) => {
+    this.moving = true;
+    this.movesBegun++;
+    if (this.request === undefined) this.headedOpen = event.type === 'ionWillOpen';
+  };
+
+  private readonly onRest = (event: Event) => {
+    this.moving = false;
+    // Whatever call was out has had its answer: the menu is at rest. (Ionic may never settle a
+    // call whose animation was cut short, by a disable say.)
+    this.endCall();
+    this.restsOpen = event.type === 'ionDidOpen';
+    // A swipe, the backdrop or Escape decided where it went.
+    if (this.request === undefined) this.headedOpen = this.restsOpen;
+    this.drive();
+  };
 
   /** For the frame's `ref(...)`: called with the element when drawn, undefined when removed. */
   readonly attach = (element: Element | undefined): void => {
@@ -35,32 +66,81 @@ export class IonSideMenu implements SideMenu {
     this.detach();
     if (!element) return;
     this.element = element as MenuElement;
-    this.element.addEventListener(OPENING, this.onOpening);
-    this.element.addEventListener(CLOSING, this.onClosing);
+    for (const type of MOVE_EVENTS) this.element.addEventListener(type, this.onMove);
+    for (const type of REST_EVENTS) this.element.addEventListener(type, this.onRest);
     this.apply();
   };
 
   open(): void {
-    const element = this.upgraded();
-    if (!element || !this.enabled) return;
-    this.opened = true;
-    this.move(() => element.open());
+    if (!this.upgraded() || !this.enabled) return;
+    this.ask(true);
   }
 
   close(): void {
-    const element = this.upgraded();
-    this.opened = false;
-    if (element) this.move(() => element.close());
+    this.ask(false);
   }
 
   isOpen(): boolean {
-    return this.element !== undefined && this.opened;
+    return this.element !== undefined && this.headedOpen;
+  }
+
+  isShown(): boolean {
+    return this.element !== undefined && (this.headedOpen || this.restsOpen || this.moving || this.calling);
   }
 
   setEnabled(enabled: boolean): void {
     this.enabled = enabled;
-    if (!enabled) this.opened = false;
+    if (!enabled) {
+      // Ionic closes a disabled menu itself, at once.
+      this.headedOpen = false;
+      this.request = undefined;
+    }
     this.apply();
+  }
+
+  private ask(open: boolean): void {
+    this.headedOpen = open;
+    this.request = open;
+    this.drive();
+  }
+
+  /** Asks Ionic for the requested state, unless the menu is moving or already there. */
+  private drive(): void {
+    const element = this.upgraded();
+    if (!element || this.moving || this.calling || this.request === undefined) return;
+    const open = this.request;
+    if (open === this.restsOpen) {
+      this.request = undefined;
+      return;
+    }
+    this.calling = true;
+    const call = ++this.calls;
+    const begun = this.movesBegun;
+    const current = () => call === this.calls && element === this.element;
+    (open ? element.open() : element.close()).then(
+      (moved) => {
+        if (!current()) return; // answered after a rest, or for a frame that is gone
+        this.calling = false;
+        // Refused with nothing moving (disabled, say): asking again would get the same answer.
+        if (!moved && this.movesBegun === begun && !this.moving) {
+          this.request = undefined;
+          this.headedOpen = this.restsOpen;
+        }
+        this.drive();
+      },
+      (error: unknown) => {
+        console.debug('Side menu did not move', error);
+        if (!current()) return;
+        this.calling = false;
+        this.request = undefined;
+        this.headedOpen = this.restsOpen;
+      },
+    );
+  }
+
+  private endCall(): void {
+    this.calling = false;
+    this.calls++;
   }
 
   private apply(): void {
@@ -80,16 +160,12 @@ export class IonSideMenu implements SideMenu {
 
   private detach(): void {
     if (!this.element) return;
-    this.element.removeEventListener(OPENING, this.onOpening);
-    this.element.removeEventListener(CLOSING, this.onClosing);
+    for (const type of MOVE_EVENTS) this.element.removeEventListener(type, this.onMove);
+    for (const type of REST_EVENTS) this.element.removeEventListener(type, this.onRest);
     this.element = undefined;
-    this.opened = false;
-    this.moves = Promise.resolve(); // a move of the old element must not hold up the next one
-  }
-
-  private move(step: () => Promise<boolean>): void {
-    this.moves = this.moves
-      .then(step)
-      .catch((error: unknown) => console.debug('Side menu did not move', error));
+    // A call to the old element that is still out must not hold up the next one.
+    this.headedOpen = this.restsOpen = this.moving = false;
+    this.endCall();
+    this.request = undefined;
   }
 }

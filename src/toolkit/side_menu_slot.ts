@@ -24,6 +24,10 @@ export class SideMenuSlot implements SideMenu {
     return this.menu?.isOpen() ?? false;
   }
 
+  isShown(): boolean {
+    return this.menu?.isShown() ?? false;
+  }
+
   setEnabled(enabled: boolean): void {
     this.enabled = enabled;
     this.menu?.setEnabled(enabled);

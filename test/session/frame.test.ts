@@ -40,7 +40,6 @@ function setup(
         events.push('menu closed');
       },
       isOpen: () => menuOpen,
-      setEnabled: () => undefined,
     },
     topupSheet: () => ({
       open: () => void events.push('guide'),

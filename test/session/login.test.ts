@@ -389,3 +389,71 @@ describe('the retained login screen', () => {
     expect(ctrl.data).toEqual({ username: 'demo', password: '' });
   });
 });
+
+describe('one sign-in at a time', () => {
+  it('a second LOGIN before the first has ended sends nothing more, through the recovery too', async () => {
+    const { ctrl, users, logouts, balances, opened } = setup({ storedSession: 'S-OLD' });
+    ctrl.login();
+    ctrl.login(); // the same task: the overlay cannot have stopped it
+    await flush();
+    expect(users.calls).toHaveLength(1);
+    users.calls[0].resolve({ ErrMsg: 'PLS LOGOUT' });
+    await flush();
+    ctrl.login(); // while the stale session is being closed
+    logouts.calls[0].resolve({ ErrMsg: '' });
+    await flush();
+    expect(users.calls).toHaveLength(2); // the recovery's own try
+    ctrl.login();
+    users.calls[1].resolve(LOGIN_ANSWER);
+    await flush();
+    ctrl.login();
+    await flush();
+    expect([users.calls.length, logouts.calls.length, balances.calls.length]).toEqual([2, 1, 1]);
+    balances.calls[0].resolve({ ErrMsg: '', csBalance: 10 });
+    await flush();
+    expect(opened).toEqual(['app.playlists']);
+  });
+
+  it.each<{ label: string; end: (calls: ReturnType<typeof setup>) => void }>([
+    { label: 'a refusal', end: ({ users }) => users.calls[0].resolve({ ErrMsg: 'Invalid password' }) },
+    { label: 'a transport failure', end: ({ users }) => users.calls[0].reject({ ErrMsg: 'Bad gateway' }) },
+    {
+      label: 'a refused logout in the recovery',
+      end: ({ users, logouts }) => {
+        users.calls[0].resolve({ ErrMsg: 'PLS LOGOUT' });
+        void flush().then(() => logouts.calls[0].resolve({ ErrMsg: 'Session busy' }));
+      },
+    },
+    {
+      // The category screen may fail to load: the login is shown again and must work.
+      label: 'the hand-over to the category screen',
+      end: ({ users, balances }) => {
+        users.calls[0].resolve(LOGIN_ANSWER);
+        void flush().then(() => balances.calls[0].resolve({ ErrMsg: '', csBalance: 10 }));
+      },
+    },
+  ])('LOGIN works again once the sign-in has ended with $label', async ({ end }) => {
+    const calls = setup();
+    calls.ctrl.login();
+    await flush();
+    end(calls);
+    await flush();
+    await flush();
+    calls.ctrl.data.password = 'again';
+    calls.ctrl.login();
+    await flush();
+    expect(calls.users.calls.at(-1)?.request.Password).toBe('again');
+  });
+
+  it('LOGIN works again after the code of the sign-in failed to load', async () => {
+    let loads = 0;
+    const { ctrl, users } = setup({
+      signIn: () => (loads++ === 0 ? Promise.reject(new Error('chunk')) : Promise.resolve(signInModule)),
+    });
+    ctrl.login();
+    await flush();
+    ctrl.login();
+    await flush();
+    expect(users.calls).toHaveLength(1);
+  });
+});

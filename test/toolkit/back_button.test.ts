@@ -16,7 +16,7 @@ function setup(withMenu = true) {
     },
     sideMenu: withMenu
       ? {
-          isOpen: () => state.menu,
+          isShown: () => state.menu,
           close: () => {
             taken.push('menu');
             state.menu = false;

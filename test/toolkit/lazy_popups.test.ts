@@ -84,4 +84,22 @@ describe('popups loaded with the first one', () => {
     expect(log).toEqual(['alert now']);
     expect(loads()).toBe(1);
   });
+
+  it('is ready once the code is in, so that a later failure opens its popup at once; a failed load tries again', async () => {
+    const { log, load, loads, arrive, fail } = delayedPopups();
+    const popups = lazyPopups(load);
+    const first = popups.ready();
+    fail(new Error('offline'));
+    await expect(first).rejects.toThrow('offline');
+    let ready = false;
+    void popups.ready().then(() => (ready = true));
+    await flush();
+    expect(ready).toBe(false);
+    arrive();
+    await flush();
+    expect(ready).toBe(true);
+    void popups.alert({ body: 'at once' });
+    expect(log).toEqual(['alert at once']); // no load of its own: the same task
+    expect(loads()).toBe(2);
+  });
 });

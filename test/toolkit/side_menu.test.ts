@@ -2,24 +2,32 @@ import { describe, expect, it } from 'vitest';
 import { IonSideMenu, type MenuElement } from '../../src/toolkit/side_menu';
 import { SideMenuSlot } from '../../src/toolkit/side_menu_slot';
 
-/** An ion-menu stand-in that, like Ionic's, ignores a move asked for while it is still moving. */
+/**
+ * An ion-menu stand-in that, like Ionic's, ignores a move asked for while it is still moving
+ * (by a call or a swipe), announces each move and each rest, and refuses while disabled.
+ */
 class FakeMenu extends EventTarget {
   disabled = false;
   swipeGesture = true;
   readonly attributes = new Map<string, string>();
   readonly moves: string[] = [];
-  private moving: (() => void) | undefined;
+  shown = false;
+  private moving: ((open: boolean) => void) | undefined;
 
   open(): Promise<boolean> {
-    return this.move('open', 'ionWillOpen');
+    return this.move(true);
   }
   close(): Promise<boolean> {
-    return this.move('close', 'ionWillClose');
+    return this.move(false);
   }
-  /** Ends the running animation. */
-  finish(): void {
-    this.moving?.();
-    this.moving = undefined;
+  /** Ends the running animation; a swipe may end either way. */
+  finish(open?: boolean): void {
+    this.moving?.(open ?? !this.shown);
+  }
+  /** A finger starts dragging the menu: a move of its own, which ends with finish(). */
+  swipe(): void {
+    this.moving = (open) => this.rest(open);
+    this.dispatchEvent(new Event(this.shown ? 'ionWillClose' : 'ionWillOpen'));
   }
   toggleAttribute(name: string, on: boolean): void {
     if (on) this.attributes.set(name, '');
@@ -29,11 +37,22 @@ class FakeMenu extends EventTarget {
     this.attributes.set(name, value);
   }
 
-  private move(name: string, event: string): Promise<boolean> {
-    if (this.moving) return Promise.resolve(false);
-    this.moves.push(name);
-    this.dispatchEvent(new Event(event));
-    return new Promise((resolve) => (this.moving = () => resolve(true)));
+  private move(open: boolean): Promise<boolean> {
+    if (this.moving || this.disabled || open === this.shown) return Promise.resolve(false);
+    this.moves.push(open ? 'open' : 'close');
+    this.dispatchEvent(new Event(open ? 'ionWillOpen' : 'ionWillClose'));
+    return new Promise((resolve) => {
+      this.moving = (to) => {
+        this.rest(to);
+        resolve(true);
+      };
+    });
+  }
+
+  private rest(open: boolean): void {
+    this.moving = undefined;
+    this.shown = open;
+    this.dispatchEvent(new Event(open ? 'ionDidOpen' : 'ionDidClose'));
   }
 }
 
@@ -81,24 +100,87 @@ describe('side menu glue', () => {
     expect(menu.isOpen()).toBe(true);
     menu.close();
     expect(menu.isOpen()).toBe(false);
+    expect(menu.isShown()).toBe(true);
     await flush();
     expect(element.moves).toEqual(['open']);
     element.finish();
     await flush();
     expect(element.moves).toEqual(['open', 'close']);
+    element.finish();
+    await flush();
+    expect([element.shown, menu.isShown()]).toEqual([false, false]);
   });
 
   it('follows a menu opened and closed by a swipe', () => {
     const { element, menu } = attached();
-    element.dispatchEvent(new Event('ionWillOpen'));
+    element.swipe();
     expect(menu.isOpen()).toBe(true);
-    element.dispatchEvent(new Event('ionWillClose'));
+    element.finish(true);
+    element.swipe();
     expect(menu.isOpen()).toBe(false);
+    expect(menu.isShown()).toBe(true); // still sliding out
+    element.finish(false);
+    expect(menu.isShown()).toBe(false);
+  });
+
+  it('a swipe that lets go before the menu opens leaves it closed, and one tap opens it', async () => {
+    const { element, menu } = attached();
+    element.swipe();
+    element.finish(false);
+    expect([menu.isOpen(), menu.isShown()]).toEqual([false, false]);
+    menu.open();
+    await flush();
+    expect(element.moves).toEqual(['open']);
+  });
+
+  it('a close asked for while a swipe drags the menu open happens when the finger lets go', async () => {
+    const { element, menu } = attached();
+    element.swipe();
+    menu.close(); // Ionic refuses this while the finger is down
+    await flush();
+    expect(element.moves).toEqual([]);
+    element.finish(true);
+    await flush();
+    expect(element.moves).toEqual(['close']);
+    element.finish();
+    await flush();
+    expect([element.shown, menu.isOpen(), menu.isShown()]).toEqual([false, false, false]);
+  });
+
+  it('a swipe that starts before an open call begins to move leaves the menu where the app asked', async () => {
+    const { element, menu } = attached();
+    // The swipe gets in first; Ionic refuses the call, and the swipe lets go again.
+    element.swipe();
+    menu.open();
+    await flush();
+    element.finish(false);
+    await flush();
+    expect(element.moves).toEqual(['open']);
+    expect(menu.isOpen()).toBe(true);
+  });
+
+  it('drops a call Ionic refuses with nothing moving, so it is not asked again and again', async () => {
+    const { element, menu } = attached();
+    element.disabled = true; // as an element disabled behind the glue's back
+    menu.open();
+    await flush();
+    await flush();
+    expect([element.moves, menu.isOpen(), menu.isShown()]).toEqual([[], false, false]);
+  });
+
+  it('a call cut short, which Ionic never answers, does not keep the back press once the menu rests', async () => {
+    const { element, menu } = attached();
+    menu.open();
+    await flush();
+    // Disabled on the way in: Ionic closes at once and never settles the open call.
+    menu.setEnabled(false);
+    element.dispatchEvent(new Event('ionDidClose'));
+    expect([menu.isOpen(), menu.isShown()]).toEqual([false, false]);
   });
 
   it('counts as closed once its element is gone with the frame', () => {
     const { element, menu } = attached();
-    element.dispatchEvent(new Event('ionWillOpen'));
+    element.swipe();
     menu.attach(undefined);
     expect(menu.isOpen()).toBe(false);
   });
@@ -116,6 +198,7 @@ describe('the side menu slot', () => {
       open: () => void ((open = true), calls.push('open')),
       close: () => void ((open = false), calls.push('close')),
       isOpen: () => open,
+      isShown: () => open,
       setEnabled: (enabled) => void calls.push(`enabled ${enabled}`),
     });
     slot.setEnabled(true);
