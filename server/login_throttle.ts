@@ -6,8 +6,8 @@ import type { Clock } from './clock';
 export const DEFAULT_LOGIN_FAILURES = 5;
 export const DEFAULT_LOGIN_LOCKOUT_SECONDS = 30;
 /**
- * Names remembered at most. Past it the name longest without a failure goes, one not locked out
- * if there is one; never the name just counted, or a full table would forget every new count.
+ * Names remembered at most. Past it the name longest without a failure goes, never the name just
+ * counted, or a full table would forget every new count.
  */
 export const MAX_THROTTLED_NAMES = 10_000;
 
@@ -69,18 +69,15 @@ export class LoginThrottle {
     this.names.clear();
   }
 
-  /** The map is in the order of each name's last failure, oldest first. */
+  /**
+   * The map is in the order of each name's last failure, oldest first. Locked or not, the oldest
+   * goes: preferring an unlocked one would let a few fresh names flush a name being guessed.
+   */
   private evictOneBut(counted: string): void {
-    const now = this.clock();
-    let oldest: string | undefined;
-    for (const [name, record] of this.names) {
+    for (const name of this.names.keys()) {
       if (name === counted) continue;
-      if (record.lockedUntil <= now) {
-        this.names.delete(name);
-        return;
-      }
-      oldest ??= name;
+      this.names.delete(name);
+      return;
     }
-    if (oldest !== undefined) this.names.delete(oldest);
   }
 }

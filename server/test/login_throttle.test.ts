@@ -34,22 +34,34 @@ describe('login throttle with a full table of names', () => {
     return throttle;
   }
 
-  it('makes room with an unlocked name before older locked ones', () => {
+  it('makes room with the oldest name, locked or not, so fresh names cannot flush a name being guessed', () => {
     const throttle = fullTable([
-      ['locked-a', 2],
-      ['open-b', 1],
-      ['locked-c', 2],
+      ['open-a', 1],
+      ['locked-b', 2],
+      ['open-c', 1],
     ]);
     throttle.failed('new');
-    throttle.failed('new');
-    expect(['locked-a', 'locked-c', 'new'].map((name) => throttle.waitMs(name) > 0)).toEqual([
-      true,
-      true,
-      true,
-    ]);
     // Forgotten: its next failure is a first one again, which does not lock it.
-    throttle.failed('open-b');
-    expect(throttle.waitMs('open-b')).toBe(0);
+    throttle.failed('open-a');
+    expect(throttle.waitMs('open-a')).toBe(0);
+    expect(throttle.waitMs('locked-b')).toBe(0); // went to make room for open-a
+    expect(throttle.waitMs('new')).toBe(0);
+    throttle.failed('new');
+    expect(throttle.waitMs('new')).toBe(LOCKOUT_MS);
+  });
+
+  it('locks a guessed name although fresh names fail between its guesses on a table full of locked names', () => {
+    let now = 1_000_000;
+    const throttle = new LoginThrottle(() => now, 2, LOCKOUT_MS);
+    for (let i = 0; i < MAX_THROTTLED_NAMES; i++) {
+      throttle.failed(`other-${i}`);
+      throttle.failed(`other-${i}`);
+      now += 1;
+    }
+    throttle.failed('demo');
+    for (let i = 0; i < 2; i++) throttle.failed(`fresh-${i}`);
+    throttle.failed('demo');
+    expect(throttle.waitMs('demo')).toBe(LOCKOUT_MS);
   });
 
   it('makes room with the oldest locked name when every other is locked', () => {
