@@ -649,6 +649,8 @@ export class ProductCtrl {
   notice = '';
   /** The account of that sale, which CHECK NOW looks for in today's report. */
   private uncertainAccount: string | undefined;
+  /** The `TxnDate` that sale was sent with. */
+  private uncertainDate: string | undefined;
   private readonly first: ProductRecord;
   private readonly editable: boolean;
   /** From SUBMIT to the end of the sale or of the confirmation: a second SUBMIT does nothing. */
@@ -921,6 +923,7 @@ export class ProductCtrl {
     this.busy = true;
     this.notice = '';
     this.uncertainAccount = undefined;
+    this.uncertainDate = undefined;
     this.view.show('Please Wait');
     const request: ServiceRequest = {
       ...this.signedHead('sale'),
@@ -929,13 +932,21 @@ export class ProductCtrl {
       ProdSubCode: this.prodSubCode,
       ...this.signedTail(minorUnitText(saleAmount)),
     };
+    // A balance shown after this sale gave up waiting is newer than any its late answer carries.
+    let superseded = false;
+    let stopWatching: (() => void) | undefined;
     const uncertain = () => {
       this.notice = SALE_UNCERTAIN_NOTICE;
       this.uncertainAccount = account;
+      this.uncertainDate = request.TxnDate as string;
+      stopWatching ??= balanceUpdated.on(() => void (superseded = true));
     };
-    // The server may still answer after we gave up: the debit stands, so the menu's balance follows it.
+    const sessionID = this.deps.session.sessionID;
+    // The server may still answer after we gave up: the debit stands, so the menu's balance follows it,
+    // unless a newer balance or another session came in the meantime.
     const lateAnswer = (late: ServiceAnswer) => {
-      if (refusalOf(late) !== null) return;
+      stopWatching?.();
+      if (superseded || this.deps.session.sessionID !== sessionID || refusalOf(late) !== null) return;
       const { csBalance } = late as { csBalance?: Json };
       if (isBalance(csBalance)) balanceUpdated.emit(csBalance);
     };
@@ -1004,14 +1015,15 @@ export class ProductCtrl {
     );
   }
 
-  /** Today's detail transaction report, the sales to the number just sold first. */
+  /** The detail transaction report of the sale's day, the sales to the number just sold first. */
   checkReport(): void {
     if (this.uncertainAccount === undefined) return;
-    const today = localDate(this.deps.clock.now());
+    // The day the sale was sent: a sale lost just before midnight is in that day's report.
+    const day = this.uncertainDate ?? localDate(this.deps.clock.now());
     this.deps.nav.open('app.reportlist', {
       reportfor: DETAIL_REPORT,
-      startDate: today,
-      endDate: today,
+      startDate: day,
+      endDate: day,
       // A new record each time: a list held from an earlier check is never shown in its place.
       marked: { phoneNo: this.uncertainAccount },
     });

@@ -4,6 +4,7 @@ import type { Confirmation } from '../../src/controllers/sale_confirmation';
 import { ProductCtrl, type ProductRecord } from '../../src/controllers/transactions_controllers';
 import type { Json, ServiceAnswer } from '../../src/factory/api_types';
 import { SessionContext } from '../../src/factory/app_factory/session_context';
+import { createAppEvent } from '../../src/toolkit/app_event';
 import type { ScreenParams } from '../../src/toolkit/types';
 import { GlobalValue, authToken, pendingCalls, screenRecorder, sha512 } from '../helpers/fakes';
 
@@ -85,10 +86,13 @@ export function entrySetup(
   /** Settles a pending whenIdle; `loaded` false stands for a receipt screen that failed to load. */
   const idle: ((loaded?: boolean) => void)[] = [];
   const balances: (Json | undefined)[] = [];
+  const balanceUpdated = createAppEvent<Json | undefined>();
+  balanceUpdated.on((value) => void balances.push(value));
   /** What each sale listens with for an answer that comes after its time-out. */
   const lateAnswers: (((answer: ServiceAnswer) => void) | undefined)[] = [];
   let current: string | undefined;
   let refs = 0;
+  let now = NOW;
   const ctrl = new ProductCtrl(
     {
       GlobalValue,
@@ -102,7 +106,7 @@ export function entrySetup(
       session: context,
       authToken,
       GenerateRandomID: { randomString: () => `RefId${String(++refs).padStart(10, '0')}` },
-      clock: { now: () => NOW },
+      clock: { now: () => now },
       errorHandlingFactory: screen.errorHandlingFactory,
       confirmation: (given) =>
         new Promise<boolean>((resolve) => {
@@ -124,7 +128,7 @@ export function entrySetup(
           ),
         currentName: () => current,
       },
-      balanceUpdated: { emit: (value) => void balances.push(value), on: () => () => undefined },
+      balanceUpdated,
       hasScreen: (name) => screens.includes(name),
     },
     screen.view,
@@ -140,6 +144,10 @@ export function entrySetup(
     roots,
     idle,
     balances,
+    balanceUpdated,
+    session: context,
     lateAnswers,
+    /** Moves the entry screen's clock. */
+    setNow: (date: Date) => void (now = date),
   };
 }

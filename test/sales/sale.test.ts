@@ -289,6 +289,18 @@ describe('sale outcomes', () => {
       expect(setup.ctrl.notice).toBe(SALE_UNCERTAIN_NOTICE);
     });
 
+    it('leaves a balance alone that came after the sale gave up, or a session that came after it', async () => {
+      const newer = await timedOut();
+      newer.setup.balanceUpdated.emit(470000); // e.g. the next sale's answer
+      newer.late({ ErrMsg: '', TxnID: 'TX-9', csBalance: 480000 });
+      expect(newer.setup.balances).toEqual([470000]);
+
+      const other = await timedOut();
+      other.setup.session.sessionID = 'another-session';
+      other.late({ ErrMsg: '', TxnID: 'TX-9', csBalance: 480000 });
+      expect(other.setup.balances).toEqual([]);
+    });
+
     it.each<{ label: string; answer: Json }>([
       { label: 'a refusal', answer: { ErrMsg: 'Insufficient float', csBalance: 480000 } },
       { label: 'no ErrMsg', answer: { csBalance: 480000 } },
@@ -333,6 +345,15 @@ describe('CHECK NOW after a sale whose answer never came', () => {
     };
     expect(setup.opened).toEqual([expected, expected]);
     expect(setup.opened[0].params?.marked).not.toBe(setup.opened[1].params?.marked);
+  });
+
+  it('opens the day the sale was sent, also when it is checked after midnight', async () => {
+    const setup = await denominationSale(denomination());
+    setup.sales.calls[0].reject(undefined);
+    await flush();
+    setup.setNow(new Date(2026, 0, 3, 0, 1));
+    setup.ctrl.checkReport();
+    expect(setup.opened[0]?.params).toMatchObject({ startDate: '2026-01-02', endDate: '2026-01-02' });
   });
 
   it('marks a bill by the account text as sent', async () => {
