@@ -216,9 +216,12 @@ export class FavouriteDetailCtrl {
       { title: 'NICKNAME', value: optionalText(this.item.FavNickName) },
     ];
     if (this.isBill) {
+      // No stored amount (null included, as its edit field opens empty) shows as nothing, not as a bare currency.
+      const stored = this.item.FavBeneAmt;
+      const shown = stored === null ? '' : shownAmount(stored);
       rows.push({
         title: 'AMOUNT',
-        value: optionalText(this.item.ProdCurrencyCode) + shownAmount(this.item.FavBeneAmt),
+        value: shown === '' ? '' : optionalText(this.item.ProdCurrencyCode) + shown,
       });
     }
     return rows;

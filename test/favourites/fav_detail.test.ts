@@ -190,10 +190,10 @@ describe('favourite update', () => {
     { stored: undefined, kind: 'prepaid', shown: '', FavAmt: 0 },
     { stored: null, kind: 'prepaid', shown: '', FavAmt: 0 },
     { stored: '7.25', kind: 'prepaid', shown: '', FavAmt: 725 },
-    { stored: '12,50', kind: 'bill', shown: 'MYR', field: '12,50' },
+    { stored: '12,50', kind: 'bill', shown: '', field: '12,50' },
     { stored: '-5', kind: 'bill', shown: 'MYR-5.00', field: '-5' },
-    { stored: undefined, kind: 'bill', shown: 'MYR' },
-    { stored: null, kind: 'bill', shown: 'MYR0.00' },
+    { stored: undefined, kind: 'bill', shown: '' },
+    { stored: null, kind: 'bill', shown: '' },
     { stored: '7.25', kind: 'bill', shown: 'MYR7.25', field: '7.25', FavAmt: 725 },
   ])(
     '$kind favourite with stored amount $stored, SAVE untouched',
