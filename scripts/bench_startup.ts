@@ -5,7 +5,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Response } from '@playwright/test';
-import { versionCheckRequest } from '../src/factory/app_factory/version_check';
+import { versionCheckRequest } from '../src/services/version_check';
 import { WEB_PACKAGE_NAME } from '../src/platform/device';
 import { median } from './bench_catalogue';
 import { PHONE } from './phone';

@@ -1,30 +1,24 @@
 // The entry point: builds the app's services once, joins the screen rows and starts the app.
-import { makeServices, ServiceClient, SERVICE_TIMEOUT_MS } from './factory/api_factory';
-import type { Json } from './factory/api_types';
-import { DoLogout } from './factory/app_factory/do_logout';
-import { errorHandlingFactory } from './factory/app_factory/error_handling';
-import { makeGlobalValue } from './factory/app_factory/global_value';
-import { InitFactory } from './factory/app_factory/init_factory';
-import { LocalStorageFactory } from './factory/app_factory/local_storage';
-import { GenerateRandomID } from './factory/app_factory/random_id';
-import { SessionContext } from './factory/app_factory/session_context';
-import { readSettings } from './factory/app_factory/settings';
-import type { AuthToken } from './factory/app_factory/tokens';
+import { makeServices, ServiceClient, SERVICE_TIMEOUT_MS } from './services/service_client';
+import type { Json } from './services/api_types';
+import { DoLogout } from './services/do_logout';
+import { errorHandlingFactory } from './services/error_handling';
+import { makeGlobalValue } from './services/global_value';
+import { InitFactory } from './session/start_services';
+import { LocalStorageFactory } from './services/local_store';
+import { GenerateRandomID } from './services/random_id';
+import { SessionContext } from './services/session_context';
+import { readSettings } from './services/settings';
+import type { AuthToken } from './services/tokens';
 import { systemClock } from './platform/clock';
 import { createDeviceServices } from './platform/device';
 import type { DeviceServices } from './platform/types';
 import { createHttpTransport } from './platform/http';
 import { cryptoRandom } from './platform/random';
 import { createKeyValueStore } from './platform/store';
-import {
-  areaScreens,
-  FAVOURITE_SCREENS,
-  FRAME_SCREENS,
-  REPORT_SCREENS,
-  SALES_SCREENS,
-} from './screens/screen_map';
-import type { AppServices, SignInModule } from './screens/services';
-import { sessionScreens } from './screens/session';
+import { areaScreens, FAVOURITE_SCREENS, FRAME_SCREENS, REPORT_SCREENS, SALES_SCREENS } from './screen_map';
+import type { AppServices, SignInModule } from './services/app_services';
+import { sessionScreens } from './session/screens';
 import { createAppEvent } from './toolkit/app_event';
 import { BackButtonRanking, registerToolkitBackHandlers } from './toolkit/back_button';
 import { createLoadingOverlay } from './toolkit/loading_overlay';
@@ -48,9 +42,9 @@ const session = new SessionContext();
 let signer: AuthToken | undefined;
 const signInLoad = loadOnce(() =>
   Promise.all([
-    import('./factory/app_factory/crypt'),
-    import('./factory/app_factory/tokens'),
-    import('./controllers/sign_in'),
+    import('./services/crypt'),
+    import('./services/tokens'),
+    import('./session/sign_in'),
     popups.ready(),
   ]).then(([{ Crypt }, { makeAuthToken }, flow]) => {
     signer = makeAuthToken(GlobalValue, Crypt.hash);
@@ -112,12 +106,14 @@ const services: AppServices = {
 
 const screens: ScreenDef[] = [
   ...sessionScreens(services),
-  ...areaScreens(FRAME_SCREENS, () => import('./screens/frame').then((m) => m.frameScreens(services))),
-  ...areaScreens(SALES_SCREENS, () => import('./screens/sales').then((m) => m.salesScreens(services))),
-  ...areaScreens(FAVOURITE_SCREENS, () =>
-    import('./screens/favourites').then((m) => m.favouriteScreens(services)),
+  ...areaScreens(FRAME_SCREENS, () =>
+    import('./session/frame_screens').then((m) => m.frameScreens(services)),
   ),
-  ...areaScreens(REPORT_SCREENS, () => import('./screens/reports').then((m) => m.reportScreens(services))),
+  ...areaScreens(SALES_SCREENS, () => import('./sales/screens').then((m) => m.salesScreens(services))),
+  ...areaScreens(FAVOURITE_SCREENS, () =>
+    import('./favourites/screens').then((m) => m.favouriteScreens(services)),
+  ),
+  ...areaScreens(REPORT_SCREENS, () => import('./reports/screens').then((m) => m.reportScreens(services))),
 ];
 
 function hasScreen(name: string): boolean {

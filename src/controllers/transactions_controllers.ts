@@ -1,9 +1,9 @@
 // The sales path: catalogue, category screens, product list, entry, confirmation, sale, receipt.
-import type { FailureValue, Json, PendingCall, ServiceAnswer, ServiceRequest } from '../factory/api_types';
-import { refusalOf, UNREADABLE_ANSWER } from '../factory/api_factory';
-import type { GlobalValue } from '../factory/app_factory/global_value';
-import type { ProductRecord, SessionContext } from '../factory/app_factory/session_context';
-import type { AuthToken } from '../factory/app_factory/tokens';
+import type { FailureValue, Json, PendingCall, ServiceAnswer, ServiceRequest } from '../services/api_types';
+import { refusalOf, UNREADABLE_ANSWER } from '../services/service_client';
+import type { GlobalValue } from '../services/global_value';
+import type { ProductRecord, SessionContext } from '../services/session_context';
+import type { AuthToken } from '../services/tokens';
 import {
   capitalize,
   catalogueDateTime,
@@ -14,21 +14,21 @@ import {
   timestamp,
   twoDecimalAmount,
   upperName,
-} from '../factory/app_factory/formats';
+} from '../services/formats';
 import {
   categoryIcon,
   entryScreenIcon,
   internationalCategoryIcon,
   internationalGroupIcon,
   productIcon,
-} from '../factory/app_factory/icons';
+} from '../services/icons';
 import {
   checkEntryLetters,
   isJsonObject,
   optionalText,
   readLeadingNumber,
   readNumber,
-} from '../factory/app_factory/utils';
+} from '../services/checks';
 import type {
   AppEvent,
   Controller,
@@ -38,8 +38,8 @@ import type {
   SheetHandle,
 } from '../toolkit/types';
 import type { ShareOutcome } from '../platform/types';
-import type { ErrorPopups } from './auth_controllers';
-import { confirmationRows, type Confirmation, type ConfirmConditions } from './sale_confirmation';
+import type { ErrorPopups } from '../session/startup';
+import { confirmationRows, type Confirmation, type ConfirmConditions } from '../sales/confirmation';
 
 export type { ProductRecord };
 

@@ -3,11 +3,11 @@ import {
   AddFavouriteForm,
   FAVOURITE_ADDED,
   type FavouriteFormStart,
-} from '../../src/controllers/add_favourite';
-import { afterClosed } from '../../src/controllers/favourite_requests';
-import type { Json } from '../../src/factory/api_types';
+} from '../../src/favourites/add_favourite';
+import { afterClosed } from '../../src/services/favourite_requests';
+import type { Json } from '../../src/services/api_types';
 import { flush } from '../helpers/fakes';
-import { SESSION, favToken, favouriteFakes, refId } from './fav_setup';
+import { SESSION, favToken, favouriteFakes, refId } from './favourite_setup';
 
 const POWER = { productName: 'Power Co', prodCode: 'B1', prodSubCode: 41, prodCurrencyCode: 'MYR' };
 

@@ -1,24 +1,24 @@
 // The two hosts of the add-favourite form, built through their screen rows so that the starting
 // values tested are the ones the app really hands to the form.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AddFavouriteForm } from '../../src/controllers/add_favourite';
+import type { AddFavouriteForm } from '../../src/favourites/add_favourite';
 import type {
   CompletedCtrl,
   PrepaidCtrl,
   TransactionSummary,
 } from '../../src/controllers/transactions_controllers';
-import type { ProductRecord } from '../../src/factory/app_factory/session_context';
-import { salesScreens } from '../../src/screens/sales';
-import type { AppServices } from '../../src/screens/services';
+import type { ProductRecord } from '../../src/services/session_context';
+import { salesScreens } from '../../src/sales/screens';
+import type { AppServices } from '../../src/services/app_services';
 import type { ScreenParams } from '../../src/toolkit/types';
 import { flush } from '../helpers/fakes';
-import { favouriteFakes, product } from './fav_setup';
+import { favouriteFakes, product } from './favourite_setup';
 
 // Every form a host builds, so the test can read what the host gave it.
 const recorded = vi.hoisted(() => ({ forms: [] as AddFavouriteForm[] }));
 
-vi.mock('../../src/controllers/add_favourite', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../../src/controllers/add_favourite')>();
+vi.mock('../../src/favourites/add_favourite', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../../src/favourites/add_favourite')>();
   class RecordedForm extends actual.AddFavouriteForm {
     constructor(...args: ConstructorParameters<typeof actual.AddFavouriteForm>) {
       super(...args);

@@ -1,9 +1,9 @@
 // Fakes shared by the controller tests: pending calls the test settles by hand, and a recorder
 // of everything a controller shows.
 import { createHash } from 'node:crypto';
-import type { FailureValue, PendingCall, ServiceAnswer, ServiceRequest } from '../../src/factory/api_types';
-import { makeGlobalValue } from '../../src/factory/app_factory/global_value';
-import { makeAuthToken } from '../../src/factory/app_factory/tokens';
+import type { FailureValue, PendingCall, ServiceAnswer, ServiceRequest } from '../../src/services/api_types';
+import { makeGlobalValue } from '../../src/services/global_value';
+import { makeAuthToken } from '../../src/services/tokens';
 import type { AlertOptions, ConfirmOptions } from '../../src/toolkit/types';
 
 export const CHANNEL_KEY = 'TestChannelKey0000021';

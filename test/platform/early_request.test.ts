@@ -1,6 +1,6 @@
 import type { ResolvedConfig } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { versionCheckRequest } from '../../src/factory/app_factory/version_check';
+import { versionCheckRequest } from '../../src/services/version_check';
 import { WEB_PACKAGE_NAME } from '../../src/platform/device';
 import { takeEarlyRequest } from '../../src/platform/early_request';
 import { FetchTransport, JSON_CONTENT_TYPE } from '../../src/platform/http';

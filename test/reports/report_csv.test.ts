@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { csvField, csvText } from '../../src/factory/app_factory/csv';
+import { csvField, csvText } from '../../src/services/csv';
 import type { ExportOutcome } from '../../src/platform/types';
 import { flush } from '../helpers/fakes';
 import { END, START, listSetup, loadedList } from './report_setup';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ReportCtrl } from '../../src/controllers/reports_controllers';
-import { VantroReportCtrl } from '../../src/controllers/vantroReports_controllers';
+import { ReportCtrl } from '../../src/reports/sales_reports';
+import { VantroReportCtrl } from '../../src/reports/float_reports';
 import type { ScreenParams } from '../../src/toolkit/types';
 
 // Every clock is built from local parts, so the expected days hold in whatever zone the test runs in.

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { ReportRow } from '../../src/controllers/report_shared';
-import { ReportDetailCtrl } from '../../src/controllers/reports_controllers';
-import { VantroReportDetailCtrl, parseRow } from '../../src/controllers/vantroReports_controllers';
-import { areaScreens, REPORT_SCREENS } from '../../src/screens/screen_map';
+import type { ReportRow } from '../../src/reports/report_shared';
+import { ReportDetailCtrl } from '../../src/reports/sales_reports';
+import { VantroReportDetailCtrl, parseRow } from '../../src/reports/float_reports';
+import { areaScreens, REPORT_SCREENS } from '../../src/screen_map';
 import { createAddressBook } from '../../src/toolkit/addresses';
 import { loadedList } from './report_setup';
 

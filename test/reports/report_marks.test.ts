@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { markedFirst, markedNumber } from '../../src/controllers/report_marks';
+import { markedFirst, markedNumber } from '../../src/reports/report_marks';
 import { flush } from '../helpers/fakes';
 import { END, START, listSetup } from './report_setup';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PAGE_ROWS, RowPages } from '../../src/controllers/report_pages';
+import { PAGE_ROWS, RowPages } from '../../src/reports/report_pages';
 
 const numbers = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
 

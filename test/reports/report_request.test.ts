@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { ReportFamily } from '../../src/controllers/report_shared';
-import type { ServiceAnswer } from '../../src/factory/api_types';
+import type { ReportFamily } from '../../src/reports/report_shared';
+import type { ServiceAnswer } from '../../src/services/api_types';
 import { flush } from '../helpers/fakes';
 import { END, SESSION, START, listSetup, reportToken, txnId } from './report_setup';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ReportFamily, ReportRow, RowView } from '../../src/controllers/report_shared';
+import type { ReportFamily, ReportRow, RowView } from '../../src/reports/report_shared';
 import { loadedList } from './report_setup';
 
 // Decoy columns (another report's names, the product's own currency) catch a row drawn from the

@@ -1,9 +1,9 @@
 // Report lists on fakes: the report call stays pending until the test settles it, navigation and
 // exports are only recorded.
-import type { ReportFamily, ReportRow, ReportRows } from '../../src/controllers/report_shared';
-import { ReportListCtrl } from '../../src/controllers/reports_controllers';
-import { VantroReportListCtrl } from '../../src/controllers/vantroReports_controllers';
-import { SessionContext } from '../../src/factory/app_factory/session_context';
+import type { ReportFamily, ReportRow, ReportRows } from '../../src/reports/report_shared';
+import { ReportListCtrl } from '../../src/reports/sales_reports';
+import { VantroReportListCtrl } from '../../src/reports/float_reports';
+import { SessionContext } from '../../src/services/session_context';
 import type { ExportOutcome } from '../../src/platform/types';
 import type { ScreenParams } from '../../src/toolkit/types';
 import { GlobalValue, authToken, flush, pendingCalls, screenRecorder, sha512 } from '../helpers/fakes';

@@ -5,7 +5,7 @@ import {
   walkCatalogue,
   type ProductRecord,
 } from '../../src/controllers/transactions_controllers';
-import { SessionContext } from '../../src/factory/app_factory/session_context';
+import { SessionContext } from '../../src/services/session_context';
 import { GlobalValue, authToken, flush, pendingCalls, screenRecorder, sha512 } from '../helpers/fakes';
 
 const record = (CatType: string, ProdDesc: string, IsDomesticProd: unknown = 1): ProductRecord =>

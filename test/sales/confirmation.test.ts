@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { Json } from '../../src/factory/api_types';
-import { UNREADABLE_ANSWER } from '../../src/factory/api_factory';
-import type { ConfirmRow } from '../../src/controllers/sale_confirmation';
+import type { Json } from '../../src/services/api_types';
+import { UNREADABLE_ANSWER } from '../../src/services/service_client';
+import type { ConfirmRow } from '../../src/sales/confirmation';
 import { SESSION, biller, denomination, entryParams, entrySetup, saleToken } from './entry_setup';
 import { flush } from '../helpers/fakes';
 

@@ -1,9 +1,9 @@
 // A ProductCtrl on fakes: the inquiry and the sale stay pending, the confirmation popup waits for
 // the test's answer, and navigation settles only when the test says so.
-import type { Confirmation } from '../../src/controllers/sale_confirmation';
+import type { Confirmation } from '../../src/sales/confirmation';
 import { ProductCtrl, type ProductRecord } from '../../src/controllers/transactions_controllers';
-import type { Json, ServiceAnswer } from '../../src/factory/api_types';
-import { SessionContext } from '../../src/factory/app_factory/session_context';
+import type { Json, ServiceAnswer } from '../../src/services/api_types';
+import { SessionContext } from '../../src/services/session_context';
 import { createAppEvent } from '../../src/toolkit/app_event';
 import type { ScreenParams } from '../../src/toolkit/types';
 import { GlobalValue, authToken, pendingCalls, screenRecorder, sha512 } from '../helpers/fakes';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FALLBACK_IMAGE, onImageError } from '../../src/templates/image';
+import { FALLBACK_IMAGE, onImageError } from '../../src/toolkit/image';
 
 /** The part of an <img> that the fallback reads and writes. */
 function image(src: string) {

@@ -5,8 +5,8 @@ import {
   SALE_UNCERTAIN_NOTICE,
   type ProductRecord,
 } from '../../src/controllers/transactions_controllers';
-import { UNREADABLE_ANSWER } from '../../src/factory/api_factory';
-import type { Json } from '../../src/factory/api_types';
+import { UNREADABLE_ANSWER } from '../../src/services/service_client';
+import type { Json } from '../../src/services/api_types';
 import { flush } from '../helpers/fakes';
 import { SESSION, biller, denomination, entryParams, entrySetup, saleToken } from './entry_setup';
 

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { LoginCtrl } from '../../src/controllers/auth_controllers';
-import * as signInModule from '../../src/controllers/sign_in';
-import { MAX_SESSION_RECOVERIES, previousSessionNotClosed } from '../../src/controllers/sign_in';
-import { DoLogout } from '../../src/factory/app_factory/do_logout';
-import type { Json } from '../../src/factory/api_types';
-import { SessionContext } from '../../src/factory/app_factory/session_context';
+import { LoginCtrl } from '../../src/session/startup';
+import * as signInModule from '../../src/session/sign_in';
+import { MAX_SESSION_RECOVERIES, previousSessionNotClosed } from '../../src/session/sign_in';
+import { DoLogout } from '../../src/services/do_logout';
+import type { Json } from '../../src/services/api_types';
+import { SessionContext } from '../../src/services/session_context';
 import {
   CHANNEL_KEY,
   GlobalValue,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ChangePassword, LogoutCtrl } from '../../src/controllers/account_controllers';
-import { DoLogout } from '../../src/factory/app_factory/do_logout';
-import { SessionContext } from '../../src/factory/app_factory/session_context';
+import { ChangePassword, LogoutCtrl } from '../../src/session/change_password';
+import { DoLogout } from '../../src/services/do_logout';
+import { SessionContext } from '../../src/services/session_context';
 import {
   CHANNEL_KEY,
   GlobalValue,

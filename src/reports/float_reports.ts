@@ -1,0 +1,66 @@
+// Float-account reports: the date screen, the list of one report, the detail of a transaction.
+import type { Json } from '../services/api_types';
+import type { ScreenParams, ScreenView } from '../toolkit/types';
+import {
+  amount,
+  ReportDates,
+  ReportRows,
+  shown,
+  upper,
+  type DetailRow,
+  type ReportDateDeps,
+  type ReportListDeps,
+  type ReportRow,
+} from './report_shared';
+import { jsonObjectFromText } from '../services/checks';
+
+export class VantroReportCtrl extends ReportDates {
+  constructor(deps: ReportDateDeps) {
+    super(deps, 'vantro', 'app.vantroreportlist');
+  }
+}
+
+export class VantroReportListCtrl extends ReportRows {
+  constructor(deps: ReportListDeps, view: ScreenView, params: ScreenParams) {
+    // The detail is addressed by the row's JSON text, which carries any character.
+    super(deps, view, params, 'vantro', (row) =>
+      deps.nav.open('app.vantroreportdetail', { item: JSON.stringify(row) }),
+    );
+  }
+}
+
+/** The row of the address, read back into a record; anything else gives an empty one. */
+export const parseRow: (item: unknown) => ReportRow = jsonObjectFromText;
+
+/** An empty text shows as "-"; a value missing from the row shows as nothing. */
+export const orDash = (value: Json | undefined): string => (value === '' ? '-' : shown(value));
+
+export class VantroReportDetailCtrl {
+  readonly item: ReportRow;
+  readonly title = 'Vantro Transaction Detail';
+
+  constructor(params: ScreenParams) {
+    this.item = parseRow(params.item);
+  }
+
+  get rows(): DetailRow[] {
+    const r = this.item;
+    return [
+      { title: 'TRANSACTION ID', value: shown(r.NSTxnID) },
+      { title: 'TRANSACTION TYPE', value: upper(r.TxnTypeName) },
+      { title: 'TRANSACTION STATUS', value: shown(r.StatName) },
+      { title: 'AMOUNT', value: shown(r.ProdCurrency) + amount(r.Amt) },
+      { title: 'DATE CREATED', value: shown(r.DateCreated) },
+      { title: 'BANK CODE', value: orDash(r.BankCode) },
+      { title: 'BANK ACCOUNT NO.', value: orDash(r.BankAcctNo) },
+      { title: 'TRANSACTION INFO', value: orDash(r.TxnInfo) },
+      { title: 'NOTES', value: orDash(r.Notes) },
+      { title: 'UPDATE NOTES', value: orDash(r.UpdateNotes) },
+      { title: 'OUTLET NAME', value: shown(r.OutletName) },
+    ];
+  }
+
+  amountFormat(value: Json | undefined): string {
+    return amount(value);
+  }
+}

@@ -1,0 +1,189 @@
+// What both report families draw alike: the date screen, the list of rows, the detail rows.
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { keyed } from 'lit-html/directives/keyed.js';
+import { live } from 'lit-html/directives/live.js';
+import { virtualize } from '@lit-labs/virtualizer/virtualize.js';
+import { flow } from '@lit-labs/virtualizer/layouts/flow.js';
+import {
+  boxDate,
+  type DetailRow,
+  type ReportDates,
+  type ReportRow,
+  type ReportRows,
+  type RowView,
+} from './report_shared';
+import { MARKED_ROW_BADGE } from './report_marks';
+import './reports.css';
+
+export const NO_ROWS_TEXT = 'Uh-oh, looks like you have no transaction on selected date.';
+
+const DOCUMENT_ICON = html`<svg
+  class="report-icon"
+  viewBox="0 0 24 24"
+  width="28"
+  height="28"
+  aria-hidden="true"
+>
+  <path d="M6 2h8l5 5v15H6z" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linejoin="round" />
+  <path d="M14 2v5h5M9 12h7M9 16h7" fill="none" stroke="currentColor" stroke-width="1.8" />
+</svg>`;
+
+const ARROW = html`<svg class="report-arrow" viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
+  <path d="M9 5l7 7-7 7" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" />
+</svg>`;
+
+/**
+ * A date box: shows "YYYY/MM/DD"; a tap anywhere on it opens the platform's own date picker.
+ * A cleared picker keeps the box's date, so its value is set back from the box on every draw.
+ */
+const dateBox = (caption: string, date: string, change: (date: string) => void) =>
+  html`<label class="date-box">
+    <span class="date-caption">${caption}</span>
+    <span class="date-value" aria-hidden="true">${boxDate(date)}</span>
+    <input
+      class="date-input"
+      type="date"
+      aria-label=${caption}
+      .value=${live(date)}
+      @change=${(event: Event) => change((event.target as HTMLInputElement).value)}
+    />
+  </label>`;
+
+export const reportDates = (c: ReportDates, title: string): TemplateResult => html`
+  <main class="screen-page padded">
+    <h2 class="page-title">${title}</h2>
+    <div class="date-boxes">
+      ${dateBox('START DATE', c.startDate, (date) => c.changeStartDate(date))}
+      ${dateBox('END DATE', c.endDate, (date) => c.changeEndDate(date))}
+    </div>
+    <div class="report-entries">
+      ${c.reports.map(
+        (kind) =>
+          html`<button class="report-entry" type="button" @click=${() => c.go(kind.number)}>
+            ${DOCUMENT_ICON}
+            <span class="report-entry-text">
+              <span class="report-caption">${kind.caption}</span>
+              <span class="report-subtitle">${kind.subtitle}</span>
+            </span>
+          </button>`,
+      )}
+    </div>
+  </main>
+`;
+
+function summary(view: Extract<RowView, { kind: 'summary' }>): TemplateResult {
+  return html`<div class="report-summary">
+    <p class="report-date">${view.date}</p>
+    <div class="report-block">
+      <div class="report-count">
+        <span class="report-count-value">${view.count}</span>
+        <span class="report-count-label">${view.countLabel}</span>
+      </div>
+      <div class="report-lines">
+        ${view.heading !== undefined ? html`<p class="report-heading">${view.heading}</p>` : nothing}
+        ${view.lines.map((line) => html`<p class="report-line">${line.label}<b>${line.amount}</b></p>`)}
+      </div>
+    </div>
+  </div>`;
+}
+
+const MARK = html`<span class="report-mark">${MARKED_ROW_BADGE}</span>`;
+
+function entry(view: Extract<RowView, { kind: 'entry' }>, marked: boolean): TemplateResult {
+  return html`<span class="report-entry-lines">
+      ${marked ? MARK : nothing}
+      ${view.lines.map((line) => html`<span class="report-entry-line">${line}</span>`)}
+    </span>
+    ${ARROW}`;
+}
+
+function row(c: ReportRows, record: ReportRow): TemplateResult {
+  const view = c.rowView(record);
+  const marked = c.isMarked(record);
+  const body =
+    view.kind === 'summary' ? html`${marked ? MARK : nothing}${summary(view)}` : entry(view, marked);
+  const kind = marked ? 'report-row report-row-marked' : 'report-row';
+  return c.opensDetail
+    ? html`<button class="${kind} report-row-tap" type="button" @click=${() => c.openDetail(record)}>
+        ${body}
+      </button>`
+    : html`<div class=${kind}>${body}</div>`;
+}
+
+/** The pager of a report longer than a page; a new page starts at its top. */
+function pager(c: ReportRows, total: number): TemplateResult {
+  const { pages } = c;
+  return html`<nav class="report-pager" aria-label="Pages of rows">
+    <button
+      class="button button-small"
+      type="button"
+      ?disabled=${!pages.hasPrevious(total)}
+      @click=${() => pages.previous(total)}
+    >
+      Previous
+    </button>
+    <span class="report-pager-label" aria-live="polite">${pages.label(total)}</span>
+    <button
+      class="button button-small"
+      type="button"
+      ?disabled=${!pages.hasNext(total)}
+      @click=${() => pages.next(total)}
+    >
+      Next
+    </button>
+  </nav>`;
+}
+
+function rowList(c: ReportRows, all: ReportRow[]): TemplateResult {
+  const paged = c.pages.pageCount(all.length) > 1;
+  // Keyed by page: the list is its own scroller, so a new page gets a new one, at its top.
+  return html`${paged ? pager(c, all.length) : nothing}
+  ${keyed(
+    c.pages.current(all.length),
+    html`<div class="report-rows" role="list">
+      ${virtualize({
+        // The list scrolls itself: it is built before it is in the page, too early to
+        // find the screen's scroller, and the title stays in view.
+        scroller: true,
+        layout: flow(),
+        items: c.pages.rows(all),
+        renderItem: (record: ReportRow) =>
+          html`<div role="listitem" class="report-item">${row(c, record)}</div>`,
+      })}
+    </div>`,
+  )}`;
+}
+
+/** Only the rows near the screen are drawn, so a report of thousands of rows stays smooth. */
+export const reportList = (c: ReportRows): TemplateResult => html`
+  <main class="screen-page report-page">
+    <div class="title-row">
+      <h2 class="page-title">${c.title()}</h2>
+      ${
+        c.reports !== undefined
+          ? html`<button class="button button-small" type="button" @click=${() => c.exportCsv()}>
+              Export
+            </button>`
+          : nothing
+      }
+    </div>
+    ${c.markSummary !== undefined ? html`<p class="report-mark-summary" role="status">${c.markSummary}</p>` : nothing}
+    ${c.showsEmptyText ? html`<p class="empty-text">${NO_ROWS_TEXT}</p>` : nothing}
+    ${c.reports && c.reports.length > 0 ? rowList(c, c.listed ?? c.reports) : nothing}
+  </main>
+`;
+
+export const detailRows = (title: string, rows: readonly DetailRow[]): TemplateResult => html`
+  <main class="screen-page padded">
+    <h2 class="page-title detail-heading">${title}</h2>
+    <dl class="report-detail">
+      ${rows.map(
+        (r) =>
+          html`<div class="report-detail-row">
+            <dt class="report-detail-title">${r.title}</dt>
+            <dd class="report-detail-value">${r.value}</dd>
+          </div>`,
+      )}
+    </dl>
+  </main>
+`;

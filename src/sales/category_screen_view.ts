@@ -1,0 +1,31 @@
+import { html } from 'lit-html';
+import { refresher } from '../toolkit/refresher';
+import { EMPTY_CATALOGUE_TEXT, type CategoryCtrl } from '../controllers/transactions_controllers';
+import { tileButton } from '../toolkit/tiles';
+
+export const playlists = (c: CategoryCtrl) => html`
+  <ion-content class="screen-content">
+    ${refresher(c)}
+    <div class="title-row">
+      <h2 class="page-title">${c.pageTitle}</h2>
+      ${
+        c.showsFavourite
+          ? html`<button class="button button-small" type="button" @click=${() => c.openFav()}>
+              Favourite
+            </button>`
+          : ''
+      }
+    </div>
+    <div class="tile-grid">
+      ${c.tiles.map((tile) => tileButton(tile, () => c.selectCategory(String(tile.record.CatType))))}
+    </div>
+    ${
+      c.isHaveInternational
+        ? html`<div class="tile-grid tile-grid-single">
+            ${tileButton(c.internationalTile, () => c.selectCategory('INT'))}
+          </div>`
+        : ''
+    }
+    ${c.showsEmptyText ? html`<p class="empty-text">${EMPTY_CATALOGUE_TEXT}</p>` : ''}
+  </ion-content>
+`;

@@ -1,0 +1,15 @@
+import { html } from 'lit-html';
+import type { InternationalCategoryCtrl } from '../controllers/transactions_controllers';
+import { tileButton } from '../toolkit/tiles';
+import './sales.css';
+
+export const international_prod_list = (c: InternationalCategoryCtrl) => html`
+  <main class="screen-page">
+    <div class="title-row">
+      <h2 class="page-title">${c.pageTitle}</h2>
+    </div>
+    <div class="tile-grid">
+      ${c.tiles.map((tile) => tileButton(tile, () => c.selectCategory(String(tile.record.CatType))))}
+    </div>
+  </main>
+`;

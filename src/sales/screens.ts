@@ -1,0 +1,136 @@
+// How the sales path's screens load: categories, product list, the two entry screens, the receipt.
+import type { TemplateResult } from 'lit-html';
+import type { FavouriteFormStart } from '../favourites/add_favourite';
+import type { ProductCtrl } from '../controllers/transactions_controllers';
+import type { ScreenView, SheetHandle } from '../toolkit/types';
+import type { SalesScreen, ScreenLoader, ScreenLoaders } from '../screen_map';
+import type { AppServices } from '../services/app_services';
+
+/** The add-favourite form in its sheet, for a host screen; its code comes with the host's chunk. */
+async function favouriteSheets(s: AppServices) {
+  const [{ AddFavouriteForm, ADD_FAVOURITE_TITLE }, { fav_add }] = await Promise.all([
+    import('../favourites/add_favourite'),
+    import('../favourites/add_favourite_view'),
+  ]);
+  return (view: ScreenView, start: FavouriteFormStart): SheetHandle => {
+    const form = new AddFavouriteForm(s, view, start);
+    return form.attach(s.sheets.create(ADD_FAVOURITE_TITLE, () => fav_add(form)));
+  };
+}
+
+export function salesScreens(s: AppServices): ScreenLoaders<SalesScreen> {
+  const controllers = () => import('../controllers/transactions_controllers');
+  /** Both entry screens: one controller, two layouts, the confirmation popup. */
+  const entryScreen =
+    (loadLayout: () => Promise<(c: ProductCtrl) => TemplateResult>): ScreenLoader =>
+    async () => {
+      const [{ ProductCtrl }, layout, { confirmationBody, confirmationTitle }] = await Promise.all([
+        controllers(),
+        loadLayout(),
+        import('./confirmation_view'),
+      ]);
+      return {
+        layout,
+        create: (view, params) =>
+          new ProductCtrl(
+            {
+              ...s,
+              confirmation: (confirmation) =>
+                s.popups.confirm({
+                  title: confirmationTitle,
+                  body: confirmationBody(confirmation),
+                  cancelText: 'CANCEL',
+                  tall: confirmation.tall,
+                }),
+            },
+            view,
+            params,
+          ),
+      };
+    };
+
+  return {
+    'app.playlists': async () => {
+      const [{ CategoryCtrl }, { playlists }] = await Promise.all([
+        controllers(),
+        import('./category_screen_view'),
+      ]);
+      return { layout: playlists, create: (view, params) => new CategoryCtrl(s, view, params) };
+    },
+    'app.internationalprodcatergory': async () => {
+      const [{ InternationalCategoryCtrl }, { international_prod_list }] = await Promise.all([
+        controllers(),
+        import('./international_categories_view'),
+      ]);
+      return {
+        layout: international_prod_list,
+        create: (_view, params) => new InternationalCategoryCtrl(s, params),
+      };
+    },
+    'app.prepaid': async () => {
+      const [{ PrepaidCtrl }, { prepaid }, favouriteSheet] = await Promise.all([
+        controllers(),
+        import('./product_list_view'),
+        favouriteSheets(s),
+      ]);
+      return {
+        layout: prepaid,
+        create: (view, params) =>
+          new PrepaidCtrl(
+            {
+              ...s,
+              favouriteForm: (list) =>
+                favouriteSheet(view, {
+                  category: list.categoryName,
+                  product: () => ({
+                    productName: list.productId ?? '',
+                    prodCode: list.prodCode,
+                    prodSubCode: list.prodSubCode,
+                    prodCurrencyCode: typeof list.prodCurrencyCode === 'string' ? list.prodCurrencyCode : '',
+                  }),
+                  accNo: '',
+                  amount: '0',
+                }),
+            },
+            view,
+            params,
+          ),
+      };
+    },
+    'app.productp': entryScreen(() => import('./denomination_entry_view').then((m) => m.product_deno)),
+    'app.product': entryScreen(() => import('./bill_entry_view').then((m) => m.product_amount)),
+    'app.completedp': async () => {
+      const [{ CompletedCtrl, isBillCategory }, { completep }, favouriteSheet] = await Promise.all([
+        controllers(),
+        import('./receipt_view'),
+        favouriteSheets(s),
+      ]);
+      return {
+        layout: completep,
+        create: (view, params) =>
+          new CompletedCtrl(
+            {
+              ...s,
+              share: (title, text) => import('../platform/share').then((m) => m.shareText(title, text)),
+              favouriteForm: (receipt) => {
+                const t = receipt.transaction;
+                return favouriteSheet(view, {
+                  category: t.catType,
+                  product: () => ({
+                    productName: t.productId,
+                    prodCode: t.prodCode,
+                    prodSubCode: t.prodSubCode,
+                    prodCurrencyCode: t.prodCurrencyCode,
+                  }),
+                  accNo: receipt.favouriteAccount,
+                  amount: isBillCategory(t.catType) ? t.amount : '0',
+                });
+              },
+            },
+            view,
+            params,
+          ),
+      };
+    },
+  };
+}

@@ -1,0 +1,44 @@
+// The two error popups that follow a failed or refused server call.
+import { html, type TemplateResult } from 'lit-html';
+import errorIcon from '../img/error_icon.png?no-inline';
+import type { FailureValue } from './api_types';
+import type { Popups } from '../toolkit/types';
+
+export const ERROR_TITLE = "Uppsss! There's An Error";
+export const GENERIC_ERROR_TEXT = 'Something Went Wrong. Please Try Again.';
+const TRY_AGAIN = '. Please Try Again.';
+
+/** No answer: the generic text. Otherwise the value as compact JSON, keys in received order. */
+export function errorText(failure: FailureValue): string {
+  return failure === undefined ? GENERIC_ERROR_TEXT : JSON.stringify(failure) + TRY_AGAIN;
+}
+
+/** A server's refusal message, shown as it came. */
+export function responseErrorText(message: string): string {
+  return message + TRY_AGAIN;
+}
+
+/** The error icon centred above a centred line of plain text (lit-html escapes it). */
+export function errorBody(text: string): TemplateResult {
+  return html`<div style="text-align:center">
+    <img src=${errorIcon} alt="" style="display:block;margin:0 auto 8px" />
+    <p style="margin:0">${text}</p>
+  </div>`;
+}
+
+export interface ErrorHandling {
+  error(failure: FailureValue): void;
+  responseError(message: string): void;
+  /** An input check that failed: the message alone. */
+  invalid(message: string): void;
+}
+
+/** Both open an alert and return at once, without waiting for the user. */
+export function errorHandlingFactory(popups: Pick<Popups, 'alert'>): ErrorHandling {
+  const show = (text: string) => void popups.alert({ title: ERROR_TITLE, body: errorBody(text) });
+  return {
+    error: (failure) => show(errorText(failure)),
+    responseError: (message) => show(responseErrorText(message)),
+    invalid: (message) => show(message),
+  };
+}

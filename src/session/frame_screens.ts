@@ -1,0 +1,49 @@
+// How the session's screens after the login load: the frame with its side menu, and the password
+// change.
+import { IonSideMenu } from '../toolkit/side_menu';
+import type { FrameScreen, ScreenLoaders } from '../screen_map';
+import type { AppServices } from '../services/app_services';
+
+export function frameScreens(s: AppServices): ScreenLoaders<FrameScreen> {
+  // One menu for the app's life: each new frame hands it its element.
+  const sideMenu = new IonSideMenu();
+  s.sideMenu.fill(sideMenu);
+  return {
+    app: async () => {
+      const [{ loadIonic }, { TopupCtrl }, { LogoutCtrl }, { menu }, { howtopay }] = await Promise.all([
+        import('../toolkit/ionic'),
+        import('./side_menu'),
+        import('./change_password'),
+        import('./side_menu_view'),
+        import('./topup_guide_view'),
+      ]);
+      await loadIonic();
+      return {
+        layout: (c: InstanceType<typeof TopupCtrl>) => menu(c, sideMenu.attach),
+        create: (view) => {
+          const { nav } = s;
+          const logout = new LogoutCtrl(s, view);
+          return new TopupCtrl(
+            {
+              ...s,
+              versionName: () => s.device.versionName(),
+              nav,
+              currentParams: () => nav.currentParams(),
+              menu: sideMenu,
+              topupSheet: (frame) => s.sheets.create('HOW TO TOP-UP', () => howtopay(frame)),
+              logout: () => logout.logout(),
+            },
+            view,
+          );
+        },
+      };
+    },
+    'app.changepassword': async () => {
+      const [{ ChangePassword }, { user_change_pswd }] = await Promise.all([
+        import('./change_password'),
+        import('./change_password_view'),
+      ]);
+      return { layout: user_change_pswd, create: (view) => new ChangePassword(s, view) };
+    },
+  };
+}

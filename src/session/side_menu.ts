@@ -1,0 +1,133 @@
+// The frame around every screen after login: nav bar, side menu and the top-up guide.
+import type { Json } from '../services/api_types';
+import type { SessionContext } from '../services/session_context';
+import { balanceAmount } from '../services/formats';
+import { optionalText } from '../services/checks';
+import type { AppEvent, Controller, Navigation, ScreenView, SheetHandle } from '../toolkit/types';
+import type { SideMenu } from '../toolkit/side_menu';
+
+export interface MenuEntry {
+  label: string;
+  /** The screen it opens as a new history root, with its parameters. */
+  screen?: { name: string; params?: Record<string, string> };
+  /** Runs instead of opening a screen. */
+  run?: () => void;
+}
+
+export interface TopupDeps {
+  session: SessionContext;
+  versionName: () => Promise<string>;
+  balanceUpdated: AppEvent<Json | undefined>;
+  nav: Pick<Navigation, 'openRoot' | 'back' | 'hasBackStep' | 'currentName'>;
+  /** The currently shown content screen's parameters, to tell "already shown" apart. */
+  currentParams: () => Readonly<Record<string, unknown>> | undefined;
+  menu: Pick<SideMenu, 'open' | 'close' | 'isOpen'>;
+  /** Prepares the how-to-top-up sheet for this frame. */
+  topupSheet: (frame: TopupCtrl) => SheetHandle;
+  /** Which screens exist in this build of the app. */
+  hasScreen: (name: string) => boolean;
+  logout: () => void;
+}
+
+const ENTRIES: readonly MenuEntry[] = [
+  { label: 'TRANSACTIONS', screen: { name: 'app.playlists' } },
+  { label: 'SALES REPORT', screen: { name: 'app.report' } },
+  { label: 'VANTRO REPORT', screen: { name: 'app.vantroreport' } },
+  { label: 'FAVOURITE PAYEE', screen: { name: 'app.favourite', params: { from: 'menu' } } },
+  { label: 'CHANGE PASSWORD', screen: { name: 'app.changepassword' } },
+];
+
+export class TopupCtrl implements Controller {
+  balance: Json | undefined;
+  readonly username: string;
+  appVersion = '';
+  readonly JomPAYBillerCode: string;
+  readonly JomPAYRef1: string;
+  readonly JomPAYRef2: string;
+  readonly JompayMinAmt: string;
+  readonly merchantCurrencyCode: string;
+  readonly modal: SheetHandle;
+  /** Which collapsible groups of the top-up guide are open; lasts as long as the frame. */
+  readonly guideOpen = { bank: false, jompay: false };
+  readonly entries: readonly MenuEntry[];
+  private readonly stopListening: () => void;
+
+  constructor(
+    private readonly deps: TopupDeps,
+    private readonly view: ScreenView,
+  ) {
+    const { session } = deps;
+    this.balance = session.csBalance;
+    this.username = optionalText(session.userFullName);
+    this.JomPAYBillerCode = optionalText(session.JomPAYBillerCode);
+    this.JomPAYRef1 = optionalText(session.JomPAYRef1);
+    this.JomPAYRef2 = optionalText(session.JomPAYRef2);
+    this.JompayMinAmt = optionalText(session.JompayMinAmt);
+    this.merchantCurrencyCode = optionalText(session.merchantCurrencyCode);
+    this.modal = deps.topupSheet(this);
+    this.entries = [
+      ...ENTRIES.filter((entry) => entry.screen && deps.hasScreen(entry.screen.name)),
+      { label: 'LOG OUT', run: () => deps.logout() },
+    ];
+    this.stopListening = deps.balanceUpdated.on((balance) => {
+      this.balance = balance;
+      this.view.render();
+    });
+    deps.versionName().then(
+      (version) => {
+        this.appVersion = version;
+        this.view.render();
+      },
+      () => undefined,
+    );
+  }
+
+  amountFormat(balance: Json | undefined): string {
+    return balanceAmount(balance);
+  }
+
+  hasBackStep(): boolean {
+    return this.deps.nav.hasBackStep();
+  }
+
+  back(): void {
+    this.deps.nav.back();
+  }
+
+  toggleMenu(): void {
+    if (this.deps.menu.isOpen()) this.deps.menu.close();
+    else this.deps.menu.open();
+  }
+
+  openTopup(): void {
+    this.modal.open();
+  }
+
+  toggleGuide(group: keyof TopupCtrl['guideOpen']): void {
+    this.guideOpen[group] = !this.guideOpen[group];
+  }
+
+  /** Every entry closes the menu first; a screen entry opens its screen as a new root. */
+  choose(entry: MenuEntry): void {
+    this.deps.menu.close();
+    if (entry.run) {
+      entry.run();
+      return;
+    }
+    if (!entry.screen) return;
+    const { name, params = {} } = entry.screen;
+    if (this.isShown(name, params)) return;
+    this.deps.nav.openRoot(name, params, { animate: false });
+  }
+
+  private isShown(name: string, params: Record<string, string>): boolean {
+    if (this.deps.nav.currentName() !== name) return false;
+    const current = this.deps.currentParams() ?? {};
+    const keys = new Set([...Object.keys(current), ...Object.keys(params)]);
+    return [...keys].every((key) => current[key] === params[key]);
+  }
+
+  dispose(): void {
+    this.stopListening();
+  }
+}

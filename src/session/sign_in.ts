@@ -1,0 +1,166 @@
+// The sign-in's requests: the login, the recovery of a session the server still holds, and the
+// balance query that opens the category screen. Loaded after the login is drawn.
+import type { FailureValue, ServiceAnswer } from '../services/api_types';
+import { refusalOf, UNREADABLE_ANSWER } from '../services/service_client';
+import { localDate, localTime } from '../services/formats';
+import { asText, optionalText, readNumber } from '../services/checks';
+import type { ScreenView } from '../toolkit/types';
+import type { LoginDeps } from './startup';
+
+/** How many stale sessions one LOGIN closes before it gives up. */
+export const MAX_SESSION_RECOVERIES = 3;
+
+export const previousSessionNotClosed = 'The previous session of this user could not be closed';
+
+/** The server's answers that mean "this user still has a session open". */
+export function isStaleSession(message: string): boolean {
+  return message.includes('PLS LOGOUT') || message === 'Hash mismatch';
+}
+
+function field(answer: ServiceAnswer, key: string): ServiceAnswer | undefined {
+  return answer !== null && typeof answer === 'object' && !Array.isArray(answer) ? answer[key] : undefined;
+}
+
+/** An accepted login must name its session and the key that signs its requests. */
+function isSession(answer: ServiceAnswer): boolean {
+  const present = (value: ServiceAnswer | undefined) =>
+    (typeof value === 'string' && value !== '') || typeof value === 'number';
+  return present(field(answer, 'SessionID')) && present(field(answer, 'AuthKey'));
+}
+
+function isReadableBalance(value: ServiceAnswer | undefined): boolean {
+  return (typeof value === 'number' || typeof value === 'string') && Number.isFinite(readNumber(value));
+}
+
+/** The sign-in: the login request, stale-session recovery and the balance query. */
+export class SignIn {
+  private recoveries = 0;
+
+  constructor(
+    private readonly deps: LoginDeps,
+    private readonly view: ScreenView,
+    private readonly form: { readonly data: { password: string }; attempt(): void; finished(): void },
+  ) {}
+
+  /** The sign-in stops here: the form is live again. */
+  private end(): void {
+    this.form.finished();
+    this.view.hide();
+  }
+
+  /** A LOGIN by the user: the count of recoveries starts again. */
+  newLogin(): void {
+    this.recoveries = 0;
+  }
+
+  send(username: string, password: string): void {
+    const { GlobalValue, Users, session, authToken, errorHandlingFactory } = this.deps;
+    Users.loginUser({
+      OpName: GlobalValue.opName.login,
+      AuthToken: authToken('login', { session, typedUsername: username, typedPassword: password }),
+      WSCChannel: GlobalValue.default_wsc_channel,
+      UserName: username,
+      Password: password,
+      DeviceKey: session.deviceKey,
+      DeviceLocation: '',
+    }).then(
+      (answer) => {
+        const refusal = refusalOf(answer);
+        if (refusal === null && !isSession(answer)) {
+          // Accepted without the keys of a session: every later request would be refused.
+          this.end();
+          errorHandlingFactory.responseError(UNREADABLE_ANSWER);
+        } else if (refusal === null) this.accept(answer, username);
+        else if (isStaleSession(refusal)) this.doLogout(username);
+        else {
+          this.end();
+          errorHandlingFactory.responseError(refusal);
+        }
+      },
+      (failure: FailureValue) => {
+        console.debug('Login failed', failure);
+        this.end();
+        errorHandlingFactory.error(failure);
+      },
+    );
+  }
+
+  private accept(answer: ServiceAnswer, username: string): void {
+    const { session, LocalStorageFactory } = this.deps;
+    session.authKey = field(answer, 'AuthKey');
+    session.username = username;
+    session.userFullName = field(answer, 'UserDisplayName');
+    session.MID = field(answer, 'MID');
+    session.TID = field(answer, 'TID');
+    session.channel = field(answer, 'Channel');
+    session.sessionID = field(answer, 'SessionID');
+    session.JomPAYBillerCode = field(answer, 'JomPAYBillerCode');
+    session.JomPAYRef1 = field(answer, 'JomPAYRef1');
+    session.JomPAYRef2 = field(answer, 'JomPAYRef2');
+    session.JompayMinAmt = field(answer, 'JomPAYMinAmt');
+    session.merchantCurrencyCode = field(answer, 'CurrencyCode');
+    LocalStorageFactory.setSessionID(optionalText(session.sessionID));
+    LocalStorageFactory.setUsername(username);
+    this.queryBal();
+  }
+
+  /** Closes the session the server still holds for this user, then logs in again. */
+  doLogout(username: string): void {
+    const { DoLogout, LocalStorageFactory, errorHandlingFactory } = this.deps;
+    if (this.recoveries >= MAX_SESSION_RECOVERIES) {
+      this.end();
+      errorHandlingFactory.responseError(previousSessionNotClosed);
+      return;
+    }
+    this.recoveries++;
+    DoLogout.logout(LocalStorageFactory.getSessionID(), username).then(
+      (answer) => {
+        const refusal = refusalOf(answer);
+        if (refusal === null) this.form.attempt();
+        else {
+          this.end();
+          errorHandlingFactory.responseError(refusal);
+        }
+      },
+      (failure: FailureValue) => {
+        this.end();
+        errorHandlingFactory.error(failure);
+      },
+    );
+  }
+
+  queryBal(): void {
+    const { GlobalValue, QueryBalance, session, authToken, GenerateRandomID, clock, errorHandlingFactory } =
+      this.deps;
+    const refId = GenerateRandomID.randomString();
+    const now = clock.now();
+    QueryBalance.getBal({
+      OpName: GlobalValue.opName.queryBal,
+      SessionID: asText(session.sessionID),
+      AuthToken: authToken('queryBal', { session, refId }),
+      Channel: asText(session.channel),
+      MID: asText(session.MID),
+      TID: asText(session.TID),
+      PIN: '',
+      RefID: refId,
+      TxnDate: localDate(now),
+      TxnTime: localTime(now),
+    }).then(
+      (answer) => {
+        const balance = field(answer, 'csBalance');
+        // A missing or unreadable balance counts as a refused query: 0, never "NaN".
+        session.csBalance = refusalOf(answer) === null && isReadableBalance(balance) ? balance : 0;
+        // The retained login screen must not hold the password for the whole session.
+        this.form.data.password = '';
+        this.form.finished();
+        // The overlay stays: the category screen takes it over for its catalogue, and a screen
+        // that fails to load ends it with the error popup. Until then the form is no longer live.
+        this.deps.nav.openRoot('app.playlists');
+      },
+      (failure: FailureValue) => {
+        errorHandlingFactory.error(failure);
+        this.end();
+      },
+    );
+  }
+}

@@ -1,0 +1,124 @@
+import { describe, expect, it } from 'vitest';
+import { TopupCtrl, type TopupDeps } from '../../src/session/side_menu';
+import type { Json } from '../../src/services/api_types';
+import { SessionContext } from '../../src/services/session_context';
+import { createAppEvent } from '../../src/toolkit/app_event';
+import { flush } from '../helpers/fakes';
+
+function setup(
+  options: { screens?: string[]; current?: { name: string; params: Record<string, unknown> } } = {},
+) {
+  const session = new SessionContext();
+  Object.assign(session, {
+    csBalance: 12340,
+    userFullName: 'Siti Demo Mart',
+    JomPAYBillerCode: 88112,
+    JomPAYRef1: 'R1',
+    JomPAYRef2: '',
+    JompayMinAmt: '10.00',
+    merchantCurrencyCode: 'MYR',
+  });
+  const balanceUpdated = createAppEvent<Json | undefined>();
+  const events: string[] = [];
+  let menuOpen = false;
+  const deps: TopupDeps = {
+    session,
+    versionName: () => Promise.resolve('2.3.4'),
+    balanceUpdated,
+    nav: {
+      openRoot: (name, params, o) =>
+        void events.push(`root:${name}:${JSON.stringify(params)}:${String(o?.animate)}`),
+      back: () => void events.push('back'),
+      hasBackStep: () => false,
+      currentName: () => options.current?.name,
+    },
+    currentParams: () => options.current?.params,
+    menu: {
+      open: () => void (menuOpen = true),
+      close: () => {
+        menuOpen = false;
+        events.push('menu closed');
+      },
+      isOpen: () => menuOpen,
+    },
+    topupSheet: () => ({
+      open: () => void events.push('guide'),
+      close: () => undefined,
+      isOpen: () => false,
+    }),
+    hasScreen: (name) => (options.screens ?? ['app.playlists', 'app.changepassword']).includes(name),
+    logout: () => void events.push('logout'),
+  };
+  const view = { show: () => undefined, hide: () => undefined, render: () => void events.push('render') };
+  return { ctrl: new TopupCtrl(deps, view), session, balanceUpdated, events };
+}
+
+describe('the frame', () => {
+  it('copies the session once and shows the balance in its shortest form', async () => {
+    const { ctrl } = setup();
+    expect(ctrl.amountFormat(ctrl.balance)).toBe('123.4');
+    expect(ctrl.JomPAYBillerCode).toBe('88112');
+    expect(ctrl.JomPAYRef2).toBe('');
+    expect(ctrl.appVersion).toBe('');
+    await flush();
+    expect(ctrl.appVersion).toBe('2.3.4');
+  });
+
+  it('a completed sale replaces the shown balance, not the session one, until the frame is dropped', () => {
+    const { ctrl, session, balanceUpdated, events } = setup();
+    balanceUpdated.emit(990000);
+    expect(ctrl.amountFormat(ctrl.balance)).toBe('9900');
+    expect(session.csBalance).toBe(12340);
+    expect(events).toContain('render');
+    ctrl.dispose();
+    balanceUpdated.emit(5);
+    expect(ctrl.balance).toBe(990000);
+  });
+
+  it('lists only the entries whose screens exist, and LOG OUT last', () => {
+    expect(setup().ctrl.entries.map((e) => e.label)).toEqual(['TRANSACTIONS', 'CHANGE PASSWORD', 'LOG OUT']);
+    const all = ['app.playlists', 'app.report', 'app.vantroreport', 'app.favourite', 'app.changepassword'];
+    expect(setup({ screens: all }).ctrl.entries.map((e) => e.label)).toEqual([
+      'TRANSACTIONS',
+      'SALES REPORT',
+      'VANTRO REPORT',
+      'FAVOURITE PAYEE',
+      'CHANGE PASSWORD',
+      'LOG OUT',
+    ]);
+  });
+
+  it('an entry closes the menu, then opens its screen as a new root without animation', () => {
+    const screens = ['app.favourite'];
+    const { ctrl, events } = setup({ screens, current: { name: 'app.playlists', params: {} } });
+    ctrl.choose(ctrl.entries[0]);
+    expect(events).toEqual(['menu closed', 'root:app.favourite:{"from":"menu"}:false']);
+  });
+
+  it.each([
+    { current: { name: 'app.playlists', params: {} }, opens: false },
+    {
+      current: { name: 'app.playlists', params: { pageTitle: 'Choose Category', actionFrom: 'fav' } },
+      opens: true,
+    },
+    { current: { name: 'app.changepassword', params: {} }, opens: true },
+  ])('TRANSACTIONS while $current.name is shown opens it again: $opens', ({ current, opens }) => {
+    const { ctrl, events } = setup({ current });
+    ctrl.choose(ctrl.entries[0]);
+    expect(events.some((e) => e.startsWith('root:app.playlists'))).toBe(opens);
+    expect(events[0]).toBe('menu closed');
+  });
+
+  it('LOG OUT closes the menu and hands over to the logout', () => {
+    const { ctrl, events } = setup();
+    ctrl.choose(ctrl.entries.at(-1) as (typeof ctrl.entries)[number]);
+    expect(events).toEqual(['menu closed', 'logout']);
+  });
+
+  it('the guide groups start collapsed and toggle one at a time', () => {
+    const { ctrl } = setup();
+    expect(ctrl.guideOpen).toEqual({ bank: false, jompay: false });
+    ctrl.toggleGuide('jompay');
+    expect(ctrl.guideOpen).toEqual({ bank: false, jompay: true });
+  });
+});
