@@ -1,6 +1,6 @@
 // Command-line flags of `tsx server/main.ts`.
 import { parseArgs } from 'node:util';
-import { InvalidInstruction, parseFaultSpec } from './faults';
+import { InvalidInstruction, parseFaultFlag } from './faults';
 import type { ServerOptions } from './main';
 import { parseOrigin } from './origins';
 
@@ -82,7 +82,7 @@ export function parseCli(argv: readonly string[]): CliResult {
   if (v['login-lockout-seconds'] !== undefined) {
     options.loginLockoutSeconds = number(v['login-lockout-seconds'], '--login-lockout-seconds', (n) => n > 0);
   }
-  if (v.fault) options.faults = v.fault.map(parseFaultSpec);
+  if (v.fault) options.faults = v.fault.map(parseFaultFlag);
   if (v['allow-origin']) options.allowOrigins = v['allow-origin'].map(parseOrigin);
   if (v.quiet) options.quiet = true;
   return { help: false, options };

@@ -69,7 +69,7 @@ function build(op: unknown, kind: unknown, arg: { ms?: unknown; status?: unknown
 }
 
 /** Parses the CLI form "<OpName>:<kind>[:<arg>]"; the refusal text may itself hold colons. */
-export function parseFaultSpec(spec: string): Fault {
+export function parseFaultFlag(spec: string): Fault {
   const [op, kind, ...rest] = spec.split(':');
   const arg = rest.length > 0 ? rest.join(':') : undefined;
   return build(op, kind, { ms: arg, status: arg, text: arg });

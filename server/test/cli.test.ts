@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseCli } from '../cli';
 import { envSetting, parseEnvText } from '../env_file';
-import { FaultBoard, InvalidInstruction, parseFaultSpec } from '../faults';
+import { FaultBoard, InvalidInstruction, parseFaultFlag } from '../faults';
 
 describe('command line', () => {
   it('parses every flag', () => {
@@ -88,7 +88,7 @@ describe('fault specs', () => {
     ['DoSale:drop-before', { op: 'DoSale', kind: 'drop-before' }],
     ['*:delay:0', { op: '*', kind: 'delay', ms: 0 }],
   ])('reads %s', (spec, fault) => {
-    expect(parseFaultSpec(spec)).toEqual(fault);
+    expect(parseFaultFlag(spec)).toEqual(fault);
   });
 
   it('applies a fault with times to that many requests and then drops it', () => {

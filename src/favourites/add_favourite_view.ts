@@ -20,7 +20,7 @@ const field = (form: AddFavouriteForm, key: FormField, label: string, placeholde
     />
   </label>`;
 
-export const fav_add = (form: AddFavouriteForm) => html`
+export const addFavouriteView = (form: AddFavouriteForm) => html`
   <form
     class="fav-form"
     novalidate

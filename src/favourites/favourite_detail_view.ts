@@ -1,5 +1,5 @@
 import { html, nothing } from 'lit-html';
-import type { DetailRow, FavouriteDetailCtrl } from './favourite_list';
+import type { DetailRow, FavouriteDetailCtrl } from './favourite_detail';
 import './favourites.css';
 
 const rows = (list: readonly DetailRow[]) =>
@@ -60,7 +60,7 @@ const updateMode = (c: FavouriteDetailCtrl) =>
     <button class="button button-block" type="submit">SAVE</button>
   </form>`;
 
-export const fav_detail = (c: FavouriteDetailCtrl) => html`
+export const favouriteDetailView = (c: FavouriteDetailCtrl) => html`
   <main class="screen-page padded">
     <h2 class="page-title detail-heading">Favourite Payee Detail</h2>
     ${c.action === 'view' ? viewMode(c) : updateMode(c)}

@@ -8,7 +8,7 @@ const PLUS_ICON = html`<svg viewBox="0 0 24 24" width="18" height="18" aria-hidd
   <path d="M12 5v14M5 12h14" stroke="currentColor" stroke-width="2.4" stroke-linecap="round" />
 </svg>`;
 
-export const fav_list = (c: FavouriteListCtrl) => html`
+export const favouriteListView = (c: FavouriteListCtrl) => html`
   <ion-content class="screen-content">
     ${refresher(c)}
     <div class="title-row">

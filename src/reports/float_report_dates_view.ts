@@ -1,4 +1,4 @@
-import type { VantroReportCtrl } from './float_reports';
+import type { FloatReportDatesCtrl } from './float_reports';
 import { reportDates } from './report_parts_view';
 
-export const vantroReport = (c: VantroReportCtrl) => reportDates(c, 'Vantro Report');
+export const floatReportDates = (c: FloatReportDatesCtrl) => reportDates(c, 'Vantro Report');

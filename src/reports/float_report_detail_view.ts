@@ -1,4 +1,4 @@
-import type { VantroReportDetailCtrl } from './float_reports';
+import type { FloatReportDetailCtrl } from './float_reports';
 import { detailRows } from './report_parts_view';
 
-export const vantroReport_detail = (c: VantroReportDetailCtrl) => detailRows(c.title, c.rows);
+export const floatReportDetail = (c: FloatReportDetailCtrl) => detailRows(c.title, c.rows);

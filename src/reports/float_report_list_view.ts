@@ -1,4 +1,4 @@
-import type { VantroReportListCtrl } from './float_reports';
+import type { FloatReportListCtrl } from './float_reports';
 import { reportList } from './report_parts_view';
 
-export const vantroReportList = (c: VantroReportListCtrl) => reportList(c);
+export const floatReportList = (c: FloatReportListCtrl) => reportList(c);

@@ -1,29 +1,21 @@
 // Float-account reports: the date screen, the list of one report, the detail of a transaction.
 import type { Json } from '../services/api_types';
 import type { ScreenParams, ScreenView } from '../toolkit/types';
-import {
-  amount,
-  ReportDates,
-  ReportRows,
-  shown,
-  upper,
-  type DetailRow,
-  type ReportDateDeps,
-  type ReportListDeps,
-  type ReportRow,
-} from './report_shared';
+import { amount, shown, upper, type DetailRow, type ReportRow } from './report_kinds';
+import { ReportDates, type ReportDateDeps } from './report_dates';
+import { ReportRows, type ReportListDeps } from './report_rows';
 import { jsonObjectFromText } from '../services/checks';
 
-export class VantroReportCtrl extends ReportDates {
+export class FloatReportDatesCtrl extends ReportDates {
   constructor(deps: ReportDateDeps) {
-    super(deps, 'vantro', 'app.vantroreportlist');
+    super(deps, 'float', 'app.vantroreportlist');
   }
 }
 
-export class VantroReportListCtrl extends ReportRows {
+export class FloatReportListCtrl extends ReportRows {
   constructor(deps: ReportListDeps, view: ScreenView, params: ScreenParams) {
     // The detail is addressed by the row's JSON text, which carries any character.
-    super(deps, view, params, 'vantro', (row) =>
+    super(deps, view, params, 'float', (row) =>
       deps.nav.open('app.vantroreportdetail', { item: JSON.stringify(row) }),
     );
   }
@@ -35,7 +27,7 @@ export const parseRow: (item: unknown) => ReportRow = jsonObjectFromText;
 /** An empty text shows as "-"; a value missing from the row shows as nothing. */
 export const orDash = (value: Json | undefined): string => (value === '' ? '-' : shown(value));
 
-export class VantroReportDetailCtrl {
+export class FloatReportDetailCtrl {
   readonly item: ReportRow;
   readonly title = 'Vantro Transaction Detail';
 
@@ -58,9 +50,5 @@ export class VantroReportDetailCtrl {
       { title: 'UPDATE NOTES', value: orDash(r.UpdateNotes) },
       { title: 'OUTLET NAME', value: shown(r.OutletName) },
     ];
-  }
-
-  amountFormat(value: Json | undefined): string {
-    return amount(value);
   }
 }

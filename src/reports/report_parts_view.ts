@@ -4,14 +4,9 @@ import { keyed } from 'lit-html/directives/keyed.js';
 import { live } from 'lit-html/directives/live.js';
 import { virtualize } from '@lit-labs/virtualizer/virtualize.js';
 import { flow } from '@lit-labs/virtualizer/layouts/flow.js';
-import {
-  boxDate,
-  type DetailRow,
-  type ReportDates,
-  type ReportRow,
-  type ReportRows,
-  type RowView,
-} from './report_shared';
+import type { DetailRow, ReportRow, RowView } from './report_kinds';
+import { boxDate, type ReportDates } from './report_dates';
+import type { ReportRows } from './report_rows';
 import { MARKED_ROW_BADGE } from './report_marks';
 import './reports.css';
 

@@ -1,4 +1,4 @@
-import type { ReportCtrl } from './sales_reports';
+import type { SalesReportDatesCtrl } from './sales_reports';
 import { reportDates } from './report_parts_view';
 
-export const report = (c: ReportCtrl) => reportDates(c, 'Sales Report');
+export const salesReportDates = (c: SalesReportDatesCtrl) => reportDates(c, 'Sales Report');

@@ -1,4 +1,4 @@
-import type { ReportDetailCtrl } from './sales_reports';
+import type { SalesReportDetailCtrl } from './sales_reports';
 import { detailRows } from './report_parts_view';
 
-export const report_detail = (c: ReportDetailCtrl) => detailRows(c.title, c.rows);
+export const salesReportDetail = (c: SalesReportDetailCtrl) => detailRows(c.title, c.rows);

@@ -1,4 +1,4 @@
-import type { ReportListCtrl } from './sales_reports';
+import type { SalesReportListCtrl } from './sales_reports';
 import { reportList } from './report_parts_view';
 
-export const reportlist = (c: ReportListCtrl) => reportList(c);
+export const salesReportList = (c: SalesReportListCtrl) => reportList(c);

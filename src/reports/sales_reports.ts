@@ -1,27 +1,19 @@
 // Sales reports: the date screen, the list of one report, the detail of a transaction or commission row.
 import type { Json } from '../services/api_types';
 import type { ScreenParams, ScreenView } from '../toolkit/types';
-import {
-  amount,
-  ReportDates,
-  ReportRows,
-  shown,
-  upper,
-  type DetailRow,
-  type ReportDateDeps,
-  type ReportListDeps,
-  type ReportRow,
-} from './report_shared';
+import { amount, shown, upper, type DetailRow, type ReportRow } from './report_kinds';
+import { ReportDates, type ReportDateDeps } from './report_dates';
+import { ReportRows, type ReportListDeps } from './report_rows';
 import { isJsonObject, optionalText, readNumber } from '../services/checks';
 import type { SessionContext } from '../services/session_context';
 
-export class ReportCtrl extends ReportDates {
+export class SalesReportDatesCtrl extends ReportDates {
   constructor(deps: ReportDateDeps) {
     super(deps, 'sales', 'app.reportlist');
   }
 }
 
-export class ReportListCtrl extends ReportRows {
+export class SalesReportListCtrl extends ReportRows {
   constructor(deps: ReportListDeps, view: ScreenView, params: ScreenParams) {
     // The detail takes the row itself, not a text form of it.
     super(deps, view, params, 'sales', (row, kind) =>
@@ -32,7 +24,7 @@ export class ReportListCtrl extends ReportRows {
 
 const DETAIL_TITLES: Readonly<Record<number, string>> = { 3: 'Transaction Detail', 4: 'Commission Detail' };
 
-export class ReportDetailCtrl {
+export class SalesReportDetailCtrl {
   readonly item: ReportRow;
   readonly reporttype: number;
   readonly merchantCurrencyCode: string;
@@ -79,9 +71,5 @@ export class ReportDetailCtrl {
       ];
     }
     return [];
-  }
-
-  amountFormat(value: Json | undefined): string {
-    return amount(value);
   }
 }

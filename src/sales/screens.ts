@@ -8,13 +8,13 @@ import type { AppServices } from '../services/app_services';
 
 /** The add-favourite form in its sheet, for a host screen; its code comes with the host's chunk. */
 async function favouriteSheets(s: AppServices) {
-  const [{ AddFavouriteForm, ADD_FAVOURITE_TITLE }, { fav_add }] = await Promise.all([
+  const [{ AddFavouriteForm, ADD_FAVOURITE_TITLE }, { addFavouriteView }] = await Promise.all([
     import('../favourites/add_favourite'),
     import('../favourites/add_favourite_view'),
   ]);
   return (view: ScreenView, start: FavouriteFormStart): SheetHandle => {
     const form = new AddFavouriteForm(s, view, start);
-    return form.attach(s.sheets.create(ADD_FAVOURITE_TITLE, () => fav_add(form)));
+    return form.attach(s.sheets.create(ADD_FAVOURITE_TITLE, () => addFavouriteView(form)));
   };
 }
 

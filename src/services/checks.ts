@@ -92,7 +92,3 @@ export function checkLetters(value: Value): boolean {
   if (value === undefined || value === null) return true;
   return LETTER_OR_HYPHEN.test(textForm(value));
 }
-
-export const Utils = { checkLetters };
-
-export type UtilsService = typeof Utils;

@@ -7,5 +7,3 @@ export const Crypt = {
     return bytesToHex(sha512(utf8ToBytes(text)));
   },
 };
-
-export type CryptService = typeof Crypt;

@@ -20,22 +20,6 @@ export const OP_NAMES = Object.freeze({
 export type OpNames = typeof OP_NAMES;
 export type OpKey = keyof OpNames;
 
-export const PROD_NAMES = Object.freeze({
-  pre: 'PRE',
-  ent: 'ENT',
-  bill: 'BIL',
-  isd: 'ISD',
-  int: 'INT',
-  ipre: 'IPRE',
-  iisd: 'IISD',
-  ibill: 'IBIL',
-  ient: 'IENT',
-  iewa: 'IEWA',
-  icvr: 'ICVR',
-} as const);
-
-export type ProdNames = typeof PROD_NAMES;
-
 export const DEFAULT_WSC_CHANNEL = 'MAP';
 export const PLAY_STORE_LINK = 'market://details?id=com.quenlix.tarvo';
 
@@ -46,7 +30,6 @@ export interface GlobalValue {
   readonly url_img: string;
   readonly default_wsc_channel: typeof DEFAULT_WSC_CHANNEL;
   readonly opName: OpNames;
-  readonly prodName: ProdNames;
   readonly appStoreLink: string;
   readonly playStoreLink: string;
 }
@@ -57,7 +40,6 @@ export function makeGlobalValue(settings: Settings): GlobalValue {
     url_img: settings.iconUrl,
     default_wsc_channel: DEFAULT_WSC_CHANNEL,
     opName: OP_NAMES,
-    prodName: PROD_NAMES,
     appStoreLink: settings.storeLink,
     playStoreLink: PLAY_STORE_LINK,
   };

@@ -4,7 +4,7 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { ifDefined } from 'lit-html/directives/if-defined.js';
 import { focusToReturn } from './loading_overlay';
 import { holdOthersInert } from './inert';
-import type { PopupRenderer, PopupSpec } from './popups';
+import type { PopupRenderer, PopupContent } from './popups';
 import type { PopupInput } from './types';
 import './popups.css';
 
@@ -22,7 +22,7 @@ function inputField(input: PopupInput): TemplateResult {
   />`;
 }
 
-function popupTemplate(spec: PopupSpec, id: string, answer: (confirmed: boolean) => void): TemplateResult {
+function popupTemplate(spec: PopupContent, id: string, answer: (confirmed: boolean) => void): TemplateResult {
   const titled = spec.title !== undefined && spec.title !== '';
   const titleId = `${id}-title`;
   const bodyId = `${id}-body`;

@@ -8,7 +8,7 @@ export const DEFAULT_OK_TEXT = 'OK';
 export const DEFAULT_CANCEL_TEXT = 'Cancel';
 
 /** A popup as it is drawn, with its button texts settled. */
-export interface PopupSpec {
+export interface PopupContent {
   kind: 'alert' | 'confirm';
   title?: PopupBody;
   body: PopupBody;
@@ -30,7 +30,7 @@ export interface PopupSurface {
 
 export interface PopupRenderer {
   /** Draws a popup, shown; `answer` is called with true for its confirming button, false for cancel. */
-  mount(spec: PopupSpec, answer: (confirmed: boolean) => void): PopupSurface;
+  mount(spec: PopupContent, answer: (confirmed: boolean) => void): PopupSurface;
 }
 
 interface OpenPopup {
@@ -76,7 +76,7 @@ export class PopupService implements Popups {
     return true;
   }
 
-  private open(spec: PopupSpec): Promise<boolean> {
+  private open(spec: PopupContent): Promise<boolean> {
     return new Promise<boolean>((resolve) => {
       let closed = false;
       const popup: OpenPopup = {

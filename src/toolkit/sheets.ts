@@ -84,8 +84,4 @@ export class SheetService implements Sheets {
     top.close();
     return true;
   }
-
-  isAnyOpen(): boolean {
-    return this.opened.length > 0;
-  }
 }

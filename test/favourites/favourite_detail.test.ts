@@ -3,8 +3,8 @@ import {
   FAVOURITE_UPDATED,
   FavouriteDetailCtrl,
   parseFavourite,
-  type FavouriteRecord,
-} from '../../src/favourites/favourite_list';
+} from '../../src/favourites/favourite_detail';
+import type { FavouriteRecord } from '../../src/favourites/favourite_list';
 import type { Json } from '../../src/services/api_types';
 import type { ProductRecord } from '../../src/services/session_context';
 import { flush } from '../helpers/fakes';

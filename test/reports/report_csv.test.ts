@@ -113,7 +113,7 @@ describe('report CSV', () => {
   });
 
   it('a float detail report: status and type upper-cased, the amount beside them', async () => {
-    const { ctrl } = await loadedList('vantro', 2, [
+    const { ctrl } = await loadedList('float', 2, [
       {
         StatName: 'Done',
         TxnTypeName: 'Top up',
@@ -148,7 +148,7 @@ describe('report CSV', () => {
     { outcome: 'cancelled', events: [] },
     { outcome: 'rejected', events: [] },
   ])('an export that ends $outcome shows $events', async ({ outcome, events }) => {
-    const { ctrl, screen, exportResult } = await loadedList('vantro', 1, []);
+    const { ctrl, screen, exportResult } = await loadedList('float', 1, []);
     exportResult.next = () =>
       outcome === 'rejected' ? Promise.reject(new Error('gone')) : Promise.resolve(outcome);
     const before = screen.events.length;

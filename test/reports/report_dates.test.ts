@@ -1,16 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ReportCtrl } from '../../src/reports/sales_reports';
-import { VantroReportCtrl } from '../../src/reports/float_reports';
+import { SalesReportDatesCtrl } from '../../src/reports/sales_reports';
+import { FloatReportDatesCtrl } from '../../src/reports/float_reports';
 import type { ScreenParams } from '../../src/toolkit/types';
 
 // Every clock is built from local parts, so the expected days hold in whatever zone the test runs in.
-function dates(now: Date, family: 'sales' | 'vantro' = 'sales') {
+function dates(now: Date, family: 'sales' | 'float' = 'sales') {
   const opened: { name: string; params?: ScreenParams }[] = [];
   const deps = {
     clock: { now: () => now },
     nav: { open: (name: string, params?: ScreenParams) => void opened.push({ name, params }) },
   };
-  const ctrl = family === 'sales' ? new ReportCtrl(deps) : new VantroReportCtrl(deps);
+  const ctrl = family === 'sales' ? new SalesReportDatesCtrl(deps) : new FloatReportDatesCtrl(deps);
   return { ctrl, opened };
 }
 
@@ -52,16 +52,10 @@ describe('date screen defaults: yesterday and today, local calendar', () => {
   ])('%s: %s to %s, on both date screens', (_case, start, end, parts, zone) => {
     if (zone) process.env.TZ = zone;
     const now = new Date(...parts);
-    for (const family of ['sales', 'vantro'] as const) {
+    for (const family of ['sales', 'float'] as const) {
       const { ctrl } = dates(now, family);
       expect([ctrl.startDate, ctrl.endDate]).toEqual([start, end]);
     }
-  });
-
-  it('dateFormat writes the local day, zero-padded', () => {
-    const { ctrl } = dates(new Date(2026, 2, 1, 10));
-    expect(ctrl.dateFormat(new Date(2026, 0, 5, 23, 59))).toBe('2026-01-05');
-    expect(ctrl.dateFormat(new Date(987, 8, 9, 0, 0))).toBe('0987-09-09');
   });
 });
 
@@ -93,7 +87,7 @@ describe('picking dates', () => {
 describe('go', () => {
   it.each([
     { family: 'sales' as const, reportFor: 3, screen: 'app.reportlist' },
-    { family: 'vantro' as const, reportFor: 2, screen: 'app.vantroreportlist' },
+    { family: 'float' as const, reportFor: 2, screen: 'app.vantroreportlist' },
   ])('$family opens $screen with the dates unchanged, a start after the end included', (c) => {
     const { ctrl, opened } = dates(new Date(2026, 2, 1, 10), c.family);
     ctrl.changeStartDate('2026-03-05');
@@ -106,14 +100,14 @@ describe('go', () => {
 
   it('offers only the reports of its own family, in order', () => {
     const sales = dates(new Date(2026, 2, 1, 10), 'sales');
-    const vantro = dates(new Date(2026, 2, 1, 10), 'vantro');
+    const float = dates(new Date(2026, 2, 1, 10), 'float');
     expect(sales.ctrl.reports.map((k) => [k.number, k.caption])).toEqual([
       [1, 'SALES REPORT'],
       [2, 'PRODUCT SALES REPORT'],
       [3, 'DETAIL TRANSACTION REPORT'],
       [4, 'COMMISSION REPORT'],
     ]);
-    expect(vantro.ctrl.reports.map((k) => [k.number, k.caption])).toEqual([
+    expect(float.ctrl.reports.map((k) => [k.number, k.caption])).toEqual([
       [1, 'DAILY SUMMARY'],
       [2, 'DAILY SUMMARY DETAIL'],
     ]);

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import type { ReportRow } from '../../src/reports/report_shared';
-import { ReportDetailCtrl } from '../../src/reports/sales_reports';
-import { VantroReportDetailCtrl, parseRow } from '../../src/reports/float_reports';
+import type { ReportRow } from '../../src/reports/report_kinds';
+import { SalesReportDetailCtrl } from '../../src/reports/sales_reports';
+import { FloatReportDetailCtrl, parseRow } from '../../src/reports/float_reports';
 import { areaScreens, REPORT_SCREENS } from '../../src/screen_map';
 import { createAddressBook } from '../../src/toolkit/addresses';
 import { loadedList } from './report_setup';
 
 const salesDetail = (item: ReportRow, reporttype: number) =>
-  new ReportDetailCtrl({ session: { merchantCurrencyCode: 'MYR' } }, { item, reporttype });
+  new SalesReportDetailCtrl({ session: { merchantCurrencyCode: 'MYR' } }, { item, reporttype });
 
 describe('sales detail', () => {
   it('type 3: "Transaction Detail", product currency with the denomination, merchant currency elsewhere', () => {
@@ -72,7 +72,7 @@ describe('sales detail', () => {
     const { ctrl: list, opened } = await loadedList('sales', 4, [{ ProductName: 'eWallet Top-up', Qty: 1 }]);
     list.openDetail(list.reports?.[0] ?? {});
     const params = opened[0].params ?? {};
-    const detail = new ReportDetailCtrl({ session: { merchantCurrencyCode: 'MYR' } }, params);
+    const detail = new SalesReportDetailCtrl({ session: { merchantCurrencyCode: 'MYR' } }, params);
     expect(list.rowView(list.reports?.[0] ?? {})).toMatchObject({ heading: 'eWallet Top-up' });
     expect(detail.rows[1]).toEqual({ title: 'PRODUCT / BILLER', value: 'EWALLET TOP-UP' });
   });
@@ -93,8 +93,8 @@ const FLOAT_ROW = {
   OutletName: 'Main St',
 };
 
-const floatDetail = (row: ReportRow) => new VantroReportDetailCtrl({ item: JSON.stringify(row) });
-const valueOf = (ctrl: VantroReportDetailCtrl, caption: string) =>
+const floatDetail = (row: ReportRow) => new FloatReportDetailCtrl({ item: JSON.stringify(row) });
+const valueOf = (ctrl: FloatReportDetailCtrl, caption: string) =>
   ctrl.rows.find((row) => row.title === caption)?.value;
 
 describe('float detail', () => {
@@ -137,7 +137,7 @@ describe('float detail', () => {
       Notes: 'paid 50% / ref #12 & more? "quoted" \'single\' back\\slash',
       UpdateNotes: 'a/b/c?x=1&y=2#top',
     };
-    const { ctrl: list, opened } = await loadedList('vantro', 2, [row]);
+    const { ctrl: list, opened } = await loadedList('float', 2, [row]);
     list.openDetail(list.reports?.[0] ?? {});
     // The item travels inside the address, so go through the app's own address book.
     const book = createAddressBook(
@@ -146,7 +146,7 @@ describe('float detail', () => {
     const address = book.addressOf(opened[0].name, opened[0].params);
     const parsed = book.parse(`#${address}`);
     expect(parsed?.name).toBe('app.vantroreportdetail');
-    const detail = new VantroReportDetailCtrl(parsed?.params ?? {});
+    const detail = new FloatReportDetailCtrl(parsed?.params ?? {});
     expect(detail.item).toEqual(row);
     expect(valueOf(detail, 'NOTES')).toBe(row.Notes);
     expect(valueOf(detail, 'UPDATE NOTES')).toBe(row.UpdateNotes);
@@ -160,6 +160,6 @@ describe('float detail', () => {
     { item: undefined, why: 'no item' },
   ])('parseRow of $why gives an empty row', ({ item }) => {
     expect(parseRow(item)).toEqual({});
-    expect(valueOf(new VantroReportDetailCtrl({ item }), 'BANK CODE')).toBe('');
+    expect(valueOf(new FloatReportDetailCtrl({ item }), 'BANK CODE')).toBe('');
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ReportFamily } from '../../src/reports/report_shared';
+import type { ReportFamily } from '../../src/reports/report_kinds';
 import type { ServiceAnswer } from '../../src/services/api_types';
 import { flush } from '../helpers/fakes';
 import { END, SESSION, START, listSetup, reportToken, txnId } from './report_setup';
@@ -27,8 +27,8 @@ describe('WSC_GetReport request', () => {
     { family: 'sales' as const, reportfor: 2, ReportType: 'DAILYPRODSALESUMMARY', TxnStatus: '' },
     { family: 'sales' as const, reportfor: 3, ReportType: 'RMSTXNDETAIL', TxnStatus: '' },
     { family: 'sales' as const, reportfor: 4, ReportType: 'RMSTXNCOMMISSION', TxnStatus: '' },
-    { family: 'vantro' as const, reportfor: 1, ReportType: 'DAILYADDONSUMMARY', TxnStatus: '0' },
-    { family: 'vantro' as const, reportfor: 2, ReportType: 'DAILYADDONDETAIL', TxnStatus: '0' },
+    { family: 'float' as const, reportfor: 1, ReportType: 'DAILYADDONSUMMARY', TxnStatus: '0' },
+    { family: 'float' as const, reportfor: 2, ReportType: 'DAILYADDONDETAIL', TxnStatus: '0' },
   ])('$family report $reportfor sends $ReportType with TxnStatus "$TxnStatus"', async (c) => {
     const { calls, screen } = listSetup(c.family, { reportfor: c.reportfor, startDate: START, endDate: END });
     expect(calls).toHaveLength(1);
@@ -65,7 +65,7 @@ describe('WSC_GetReport request', () => {
   });
 
   it('asking again for the same report: the same token, a new TxnID', async () => {
-    const { ctrl, calls } = listSetup('vantro', { reportfor: 2, startDate: START, endDate: END });
+    const { ctrl, calls } = listSetup('float', { reportfor: 2, startDate: START, endDate: END });
     calls[0].resolve({ ErrMsg: '', ReportData: [] });
     await flush();
     ctrl.getReport();
@@ -77,7 +77,7 @@ describe('WSC_GetReport request', () => {
   it.each([
     { family: 'sales' as const, reportfor: 0 },
     { family: 'sales' as const, reportfor: 5 },
-    { family: 'vantro' as const, reportfor: 3 },
+    { family: 'float' as const, reportfor: 3 },
     { family: 'sales' as const, reportfor: undefined },
   ])('$family report $reportfor does not exist: nothing is sent, no overlay', ({ family, reportfor }) => {
     const { ctrl, calls, screen } = listSetup(family, { reportfor, startDate: START, endDate: END });
@@ -110,7 +110,7 @@ describe('answers', () => {
     },
     {
       case: 'accepted, no rows',
-      family: 'vantro',
+      family: 'float',
       answer: { ErrMsg: '', ReportData: [] },
       reports: [],
       empty: true,
@@ -125,7 +125,7 @@ describe('answers', () => {
     },
     {
       case: 'refused with an empty list',
-      family: 'vantro',
+      family: 'float',
       answer: { ErrMsg: 'No data', ReportData: [] },
       reports: [],
       empty: true,
@@ -141,7 +141,7 @@ describe('answers', () => {
     },
     {
       case: 'no ErrMsg at all: a refusal with the generic text',
-      family: 'vantro',
+      family: 'float',
       answer: { ReportData: ROWS },
       reports: ROWS,
       empty: false,
@@ -193,7 +193,7 @@ describe('answers', () => {
   );
 
   it('a transport failure after a load keeps the rows already shown', async () => {
-    const { ctrl, calls, screen } = listSetup('vantro', { reportfor: 1, startDate: START, endDate: END });
+    const { ctrl, calls, screen } = listSetup('float', { reportfor: 1, startDate: START, endDate: END });
     calls[0].resolve({ ErrMsg: '', ReportData: ROWS });
     await flush();
     ctrl.getReport();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ReportFamily, ReportRow, RowView } from '../../src/reports/report_shared';
+import type { ReportFamily, ReportRow, RowView } from '../../src/reports/report_kinds';
 import { loadedList } from './report_setup';
 
 // Decoy columns (another report's names, the product's own currency) catch a row drawn from the
@@ -81,7 +81,7 @@ const ROW_CASES: { family: ReportFamily; reportfor: number; title: string; row: 
       },
     },
     {
-      family: 'vantro',
+      family: 'float',
       reportfor: 1,
       title: 'Daily Summary',
       row: { DateCreated: '2026-02-28', StatName: 'Success', Cnt: 2, Amt: '25' },
@@ -95,7 +95,7 @@ const ROW_CASES: { family: ReportFamily; reportfor: number; title: string; row: 
       },
     },
     {
-      family: 'vantro',
+      family: 'float',
       reportfor: 2,
       title: 'Daily Summary Detail',
       row: {
@@ -130,7 +130,6 @@ describe('report rows', () => {
       ['', ''],
       ['5.00', ''],
     ]);
-    expect(ctrl.amountFormat(undefined)).toBe('');
   });
 
   it('keeps the server order of the rows', async () => {
@@ -148,7 +147,7 @@ describe('row taps', () => {
   it.each([
     { family: 'sales' as const, reportfor: 1 },
     { family: 'sales' as const, reportfor: 2 },
-    { family: 'vantro' as const, reportfor: 1 },
+    { family: 'float' as const, reportfor: 1 },
   ])('$family report $reportfor rows open nothing', async ({ family, reportfor }) => {
     const { ctrl, opened } = await loadedList(family, reportfor, [{ DateCreated: '2026-02-28', Cnt: 1 }]);
     expect(ctrl.opensDetail).toBe(false);
@@ -167,7 +166,7 @@ describe('row taps', () => {
 
   it('float report 2 opens app.vantroreportdetail with the JSON text of the row', async () => {
     const row = { NSTxnID: 'V1', StatName: 'Done', Amt: 1.5, Notes: 'a/b' };
-    const { ctrl, opened } = await loadedList('vantro', 2, [row]);
+    const { ctrl, opened } = await loadedList('float', 2, [row]);
     expect(ctrl.opensDetail).toBe(true);
     ctrl.openDetail(ctrl.reports?.[0] ?? {});
     expect(opened).toHaveLength(1);

@@ -1,8 +1,9 @@
 // Report lists on fakes: the report call stays pending until the test settles it, navigation and
 // exports are only recorded.
-import type { ReportFamily, ReportRow, ReportRows } from '../../src/reports/report_shared';
-import { ReportListCtrl } from '../../src/reports/sales_reports';
-import { VantroReportListCtrl } from '../../src/reports/float_reports';
+import type { ReportFamily, ReportRow } from '../../src/reports/report_kinds';
+import type { ReportRows } from '../../src/reports/report_rows';
+import { SalesReportListCtrl } from '../../src/reports/sales_reports';
+import { FloatReportListCtrl } from '../../src/reports/float_reports';
 import { SessionContext } from '../../src/services/session_context';
 import type { ExportOutcome } from '../../src/platform/types';
 import type { ScreenParams } from '../../src/toolkit/types';
@@ -60,8 +61,8 @@ export function listSetup(family: ReportFamily, params: ScreenParams) {
   };
   const ctrl: ReportRows =
     family === 'sales'
-      ? new ReportListCtrl(deps, view, params)
-      : new VantroReportListCtrl(deps, view, params);
+      ? new SalesReportListCtrl(deps, view, params)
+      : new FloatReportListCtrl(deps, view, params);
   return { ctrl, calls: service.calls, screen, opened, exports, exportResult, renders: () => renders };
 }
 

@@ -164,6 +164,7 @@ describe('local date and time texts', () => {
 
   it('pads every field to its width', () => {
     expect(localDate(morning)).toBe('2024-01-05');
+    expect(localDate(new Date(987, 8, 9, 0, 0))).toBe('0987-09-09');
     expect(localTime(morning)).toBe('07:08:09');
     expect(timestamp(morning)).toBe('20240105070809');
     expect(localTime(evening)).toBe('23:59:58');

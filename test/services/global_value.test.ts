@@ -35,25 +35,10 @@ describe('GlobalValue', () => {
       updFavBill: 'UpdFavBill',
       delFavBill: 'DelFavBill',
     });
-    expect(global.prodName).toEqual({
-      pre: 'PRE',
-      ent: 'ENT',
-      bill: 'BIL',
-      isd: 'ISD',
-      int: 'INT',
-      ipre: 'IPRE',
-      iisd: 'IISD',
-      ibill: 'IBIL',
-      ient: 'IENT',
-      iewa: 'IEWA',
-      icvr: 'ICVR',
-    });
   });
 
   it('cannot be changed while the app runs', () => {
-    expect(
-      Object.isFrozen(global) && Object.isFrozen(global.opName) && Object.isFrozen(global.prodName),
-    ).toBe(true);
+    expect(Object.isFrozen(global) && Object.isFrozen(global.opName)).toBe(true);
     expect(() => ((global as { url_server: string }).url_server = 'https://evil.example')).toThrow(TypeError);
     expect(() => ((global.opName as { login: string }).login = 'X')).toThrow(TypeError);
   });

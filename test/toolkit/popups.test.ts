@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { PopupService, type PopupRenderer, type PopupSpec } from '../../src/toolkit/popups';
+import { PopupService, type PopupRenderer, type PopupContent } from '../../src/toolkit/popups';
 
 /** Draws nothing; records what is visible and lets the test press a popup's buttons. */
 function fakeRenderer() {
   const mounted: {
-    spec: PopupSpec;
+    spec: PopupContent;
     answer: (confirmed: boolean) => void;
     visible: boolean;
     removed: boolean;
