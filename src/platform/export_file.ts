@@ -1,11 +1,7 @@
 // Hands a text file to the phone's share sheet; in a browser, saves it as a download.
 import { isNativePlatform } from './bridge';
+import { isShareCancel } from './share_cancel';
 import type { ExportOutcome } from './types';
-
-function isCancel(reason: unknown): boolean {
-  const message = reason instanceof Error ? reason.message : String(reason);
-  return /cancel/i.test(message);
-}
 
 async function shareNative(name: string, text: string, title: string): Promise<ExportOutcome> {
   const [{ Filesystem, Directory, Encoding }, { Share }] = await Promise.all([
@@ -45,7 +41,7 @@ export async function exportTextFile(
   try {
     return native ? await shareNative(name, text, title) : download(name, text, document);
   } catch (reason) {
-    if (isCancel(reason)) return 'cancelled';
+    if (isShareCancel(reason)) return 'cancelled';
     console.debug('Export failed', reason);
     return 'failed';
   }

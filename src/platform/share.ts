@@ -1,17 +1,11 @@
 // Hands a text to the phone's share sheet; in a browser the Web Share API, else the clipboard.
 import { isNativePlatform } from './bridge';
+import { isShareCancel } from './share_cancel';
 import type { ShareOutcome } from './types';
 
 interface ShareNavigator {
   share?: (data: { title?: string; text?: string }) => Promise<void>;
   clipboard?: { writeText(text: string): Promise<void> };
-}
-
-/** The user closing the share sheet is no failure. */
-function isCancel(reason: unknown): boolean {
-  if (reason instanceof DOMException && reason.name === 'AbortError') return true;
-  const message = reason instanceof Error ? reason.message : String(reason);
-  return /cancel/i.test(message);
 }
 
 export async function shareText(
@@ -36,7 +30,7 @@ export async function shareText(
     }
     return 'failed';
   } catch (reason) {
-    if (isCancel(reason)) return 'cancelled';
+    if (isShareCancel(reason)) return 'cancelled';
     console.debug('Sharing failed', reason);
     return 'failed';
   }

@@ -1,57 +1,14 @@
-// The session's screens after the login: the side menu's LOG OUT and the password change. They
-// load with the frame, so the way to the login does not carry them.
+// The password change screen, opened from the side menu. It loads with the frame, so the way to
+// the login does not carry it.
 import { html } from 'lit-html';
 import type { FailureValue, PendingCall, ServiceRequest } from '../services/api_types';
 import { refusalOf } from '../services/service_client';
-import type { DoLogout } from '../services/do_logout';
 import type { GlobalValue } from '../services/global_value';
 import type { SessionContext } from '../services/session_context';
 import type { AuthToken } from '../services/tokens';
-import { asText, optionalText } from '../services/checks';
-import type { Navigation, Popups, ScreenView } from '../toolkit/types';
+import { asText } from '../services/checks';
+import type { Popups, ScreenView } from '../toolkit/types';
 import type { ErrorPopups } from './startup';
-
-export interface LogoutDeps {
-  DoLogout: Pick<DoLogout, 'logout'>;
-  LocalStorageFactory: { clear(): void };
-  session: Pick<SessionContext, 'sessionID' | 'username'>;
-  errorHandlingFactory: ErrorPopups;
-  popups: Pick<Popups, 'confirm'>;
-  nav: Pick<Navigation, 'clearHistory' | 'open'>;
-}
-
-/** The side menu's LOG OUT entry. */
-export class LogoutCtrl {
-  constructor(
-    private readonly deps: LogoutDeps,
-    private readonly view: Pick<ScreenView, 'show' | 'hide'>,
-  ) {}
-
-  logout(): void {
-    const { popups, DoLogout, session, LocalStorageFactory, errorHandlingFactory, nav } = this.deps;
-    void popups.confirm({ body: 'Are you sure want to Logout?', cancelText: 'CANCEL' }).then((confirmed) => {
-      if (!confirmed) return;
-      this.view.show('Logout');
-      DoLogout.logout(optionalText(session.sessionID), session.username ?? '').then(
-        (answer) => {
-          this.view.hide();
-          const refusal = refusalOf(answer);
-          if (refusal !== null) {
-            errorHandlingFactory.responseError(refusal);
-            return;
-          }
-          LocalStorageFactory.clear();
-          nav.clearHistory();
-          nav.open('login');
-        },
-        (failure: FailureValue) => {
-          this.view.hide();
-          errorHandlingFactory.error(failure);
-        },
-      );
-    });
-  }
-}
 
 export interface ChangePasswordDeps {
   GlobalValue: Pick<GlobalValue, 'opName'>;
@@ -65,7 +22,7 @@ export interface ChangePasswordDeps {
 export const insertUsernamePassword = html`Please insert <b>Username</b> and <b>Password</b>.`;
 
 /** The password-change screen; the user stays logged in. */
-export class ChangePassword {
+export class ChangePasswordCtrl {
   readonly data = { username: '', oldPassword: '', newPassword: '' };
 
   constructor(

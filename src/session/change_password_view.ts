@@ -1,8 +1,8 @@
 import { html } from 'lit-html';
-import type { ChangePassword } from './change_password';
+import type { ChangePasswordCtrl } from './change_password';
 import { labelled, passwordField, submit, textField } from '../toolkit/fields';
 
-export const user_change_pswd = (c: ChangePassword) => html`
+export const changePasswordView = (c: ChangePasswordCtrl) => html`
   <main class="screen-content padded" data-scroll>
     <h2 class="page-title">Change Password</h2>
     <form class="stacked-form" @submit=${submit(() => c.changePassword())}>

@@ -10,27 +10,28 @@ export function frameScreens(s: AppServices): ScreenLoaders<FrameScreen> {
   s.sideMenu.fill(sideMenu);
   return {
     app: async () => {
-      const [{ loadIonic }, { TopupCtrl }, { LogoutCtrl }, { menu }, { howtopay }] = await Promise.all([
-        import('../toolkit/ionic'),
-        import('./side_menu'),
-        import('./change_password'),
-        import('./side_menu_view'),
-        import('./topup_guide_view'),
-      ]);
+      const [{ loadIonic }, { SideMenuCtrl }, { LogoutCtrl }, { sideMenuView }, { topupGuideView }] =
+        await Promise.all([
+          import('../toolkit/ionic'),
+          import('./side_menu'),
+          import('./logout'),
+          import('./side_menu_view'),
+          import('./topup_guide_view'),
+        ]);
       await loadIonic();
       return {
-        layout: (c: InstanceType<typeof TopupCtrl>) => menu(c, sideMenu.attach),
+        layout: (c: InstanceType<typeof SideMenuCtrl>) => sideMenuView(c, sideMenu.attach),
         create: (view) => {
           const { nav } = s;
           const logout = new LogoutCtrl(s, view);
-          return new TopupCtrl(
+          return new SideMenuCtrl(
             {
               ...s,
               versionName: () => s.device.versionName(),
               nav,
               currentParams: () => nav.currentParams(),
               menu: sideMenu,
-              topupSheet: (frame) => s.sheets.create('HOW TO TOP-UP', () => howtopay(frame)),
+              topupSheet: (frame) => s.sheets.create('HOW TO TOP-UP', () => topupGuideView(frame)),
               logout: () => logout.logout(),
             },
             view,
@@ -39,11 +40,11 @@ export function frameScreens(s: AppServices): ScreenLoaders<FrameScreen> {
       };
     },
     'app.changepassword': async () => {
-      const [{ ChangePassword }, { user_change_pswd }] = await Promise.all([
+      const [{ ChangePasswordCtrl }, { changePasswordView }] = await Promise.all([
         import('./change_password'),
         import('./change_password_view'),
       ]);
-      return { layout: user_change_pswd, create: (view) => new ChangePassword(s, view) };
+      return { layout: changePasswordView, create: (view) => new ChangePasswordCtrl(s, view) };
     },
   };
 }

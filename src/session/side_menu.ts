@@ -14,7 +14,7 @@ export interface MenuEntry {
   run?: () => void;
 }
 
-export interface TopupDeps {
+export interface SideMenuDeps {
   session: SessionContext;
   versionName: () => Promise<string>;
   balanceUpdated: AppEvent<Json | undefined>;
@@ -23,7 +23,7 @@ export interface TopupDeps {
   currentParams: () => Readonly<Record<string, unknown>> | undefined;
   menu: Pick<SideMenu, 'open' | 'close' | 'isOpen'>;
   /** Prepares the how-to-top-up sheet for this frame. */
-  topupSheet: (frame: TopupCtrl) => SheetHandle;
+  topupSheet: (frame: SideMenuCtrl) => SheetHandle;
   /** Which screens exist in this build of the app. */
   hasScreen: (name: string) => boolean;
   logout: () => void;
@@ -37,7 +37,7 @@ const ENTRIES: readonly MenuEntry[] = [
   { label: 'CHANGE PASSWORD', screen: { name: 'app.changepassword' } },
 ];
 
-export class TopupCtrl implements Controller {
+export class SideMenuCtrl implements Controller {
   balance: Json | undefined;
   readonly username: string;
   appVersion = '';
@@ -53,7 +53,7 @@ export class TopupCtrl implements Controller {
   private readonly stopListening: () => void;
 
   constructor(
-    private readonly deps: TopupDeps,
+    private readonly deps: SideMenuDeps,
     private readonly view: ScreenView,
   ) {
     const { session } = deps;
@@ -103,7 +103,7 @@ export class TopupCtrl implements Controller {
     this.modal.open();
   }
 
-  toggleGuide(group: keyof TopupCtrl['guideOpen']): void {
+  toggleGuide(group: keyof SideMenuCtrl['guideOpen']): void {
     this.guideOpen[group] = !this.guideOpen[group];
   }
 

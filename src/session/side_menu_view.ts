@@ -1,6 +1,6 @@
 import { html } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
-import type { TopupCtrl } from './side_menu';
+import type { SideMenuCtrl } from './side_menu';
 import { upperName } from '../services/formats';
 import topbar from '../img/topbar.png';
 import './frame.css';
@@ -19,7 +19,7 @@ function balanceFontSize(text: string): string {
   return `min(${Math.min(50, fits) / 16}rem, ${fits}px)`;
 }
 
-export const menu = (c: TopupCtrl, attachMenu: (element: Element | undefined) => void) => {
+export const sideMenuView = (c: SideMenuCtrl, attachMenu: (element: Element | undefined) => void) => {
   const balance = c.amountFormat(c.balance);
   const version = `V${c.appVersion}`;
   return html`

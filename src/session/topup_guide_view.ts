@@ -1,8 +1,8 @@
 import { html, type TemplateResult } from 'lit-html';
-import type { TopupCtrl } from './side_menu';
+import type { SideMenuCtrl } from './side_menu';
 import { topupGuide as g } from './topup_guide_text';
 
-const group = (c: TopupCtrl, key: 'bank' | 'jompay', heading: string, body: TemplateResult) => html`
+const group = (c: SideMenuCtrl, key: 'bank' | 'jompay', heading: string, body: TemplateResult) => html`
   <section class="guide-group ${c.guideOpen[key] ? 'open' : ''}">
     <button
       class="guide-heading"
@@ -20,7 +20,7 @@ const step = (label: string, body: TemplateResult | string) =>
   html`<p class="guide-step"><strong>${label}</strong> ${body}</p>`;
 
 /** Body of the how-to-top-up sheet; the sheet supplies the title bar and close icon. */
-export const howtopay = (c: TopupCtrl) => html`
+export const topupGuideView = (c: SideMenuCtrl) => html`
   <div class="topup-guide">
     <h3>${g.whatHeading}</h3>
     ${g.what.map((paragraph) => html`<p>${paragraph}</p>`)}

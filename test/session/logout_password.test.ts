@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ChangePassword, LogoutCtrl } from '../../src/session/change_password';
+import { ChangePasswordCtrl } from '../../src/session/change_password';
+import { LogoutCtrl } from '../../src/session/logout';
 import { DoLogout } from '../../src/services/do_logout';
 import { SessionContext } from '../../src/services/session_context';
 import {
@@ -101,7 +102,7 @@ describe('menu logout', () => {
 function passwordSetup() {
   const calls = pendingCalls();
   const screen = screenRecorder();
-  const ctrl = new ChangePassword(
+  const ctrl = new ChangePasswordCtrl(
     {
       GlobalValue,
       Users: { changePassword: calls.post },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TopupCtrl, type TopupDeps } from '../../src/session/side_menu';
+import { SideMenuCtrl, type SideMenuDeps } from '../../src/session/side_menu';
 import type { Json } from '../../src/services/api_types';
 import { SessionContext } from '../../src/services/session_context';
 import { createAppEvent } from '../../src/toolkit/app_event';
@@ -21,7 +21,7 @@ function setup(
   const balanceUpdated = createAppEvent<Json | undefined>();
   const events: string[] = [];
   let menuOpen = false;
-  const deps: TopupDeps = {
+  const deps: SideMenuDeps = {
     session,
     versionName: () => Promise.resolve('2.3.4'),
     balanceUpdated,
@@ -50,7 +50,7 @@ function setup(
     logout: () => void events.push('logout'),
   };
   const view = { show: () => undefined, hide: () => undefined, render: () => void events.push('render') };
-  return { ctrl: new TopupCtrl(deps, view), session, balanceUpdated, events };
+  return { ctrl: new SideMenuCtrl(deps, view), session, balanceUpdated, events };
 }
 
 describe('the frame', () => {
