@@ -109,7 +109,7 @@ const screens: ScreenDef[] = [
   ...areaScreens(FRAME_SCREENS, () =>
     import('./session/frame_screens').then((m) => m.frameScreens(services)),
   ),
-  ...areaScreens(SALES_SCREENS, () => import('./sales/screens').then((m) => m.salesScreens(services))),
+  ...areaScreens(SALES_SCREENS, () => import('./sales_rows').then((m) => m.salesRows(services))),
   ...areaScreens(FAVOURITE_SCREENS, () =>
     import('./favourites/screens').then((m) => m.favouriteScreens(services)),
   ),

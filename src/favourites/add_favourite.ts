@@ -3,6 +3,7 @@ import type { FailureValue, Json } from '../services/api_types';
 import { refusalMessage, refusalOf } from '../services/service_client';
 import { minorUnits } from '../services/formats';
 import { checkLetters, readNumber } from '../services/checks';
+import type { FavouriteFormStart } from '../services/favourite_hand_over';
 import type { Navigation, Popups, ScreenView, SheetHandle } from '../toolkit/types';
 import {
   afterClosed,
@@ -23,22 +24,6 @@ export function isInvalidFavouriteAmount(amount: Json | undefined): boolean {
 export interface AddFavouriteDeps extends FavouriteRequestDeps {
   popups: Pick<Popups, 'alert'>;
   nav: Pick<Navigation, 'openRoot'>;
-}
-
-/** The product the favourite names; the product-list host knows it only once a tile is tapped. */
-export interface FavouriteProduct {
-  productName: string;
-  prodCode: Json | undefined;
-  prodSubCode: Json | undefined;
-  prodCurrencyCode: string;
-}
-
-export interface FavouriteFormStart {
-  /** The host's category: a bill category takes the bill layout. */
-  category: string;
-  product: () => FavouriteProduct;
-  accNo: string;
-  amount: string;
 }
 
 export class AddFavouriteForm {

@@ -1,24 +1,18 @@
 // How the sales path's screens load: categories, product list, the two entry screens, the receipt.
 import type { TemplateResult } from 'lit-html';
-import type { FavouriteFormStart } from '../favourites/add_favourite';
 import type { ProductCtrl } from '../controllers/transactions_controllers';
-import type { ScreenView, SheetHandle } from '../toolkit/types';
 import type { SalesScreen, ScreenLoader, ScreenLoaders } from '../screen_map';
 import type { AppServices } from '../services/app_services';
+import type { FavouriteSheetOpener } from '../services/favourite_hand_over';
 
-/** The add-favourite form in its sheet, for a host screen; its code comes with the host's chunk. */
-async function favouriteSheets(s: AppServices) {
-  const [{ AddFavouriteForm, ADD_FAVOURITE_TITLE }, { addFavouriteView }] = await Promise.all([
-    import('../favourites/add_favourite'),
-    import('../favourites/add_favourite_view'),
-  ]);
-  return (view: ScreenView, start: FavouriteFormStart): SheetHandle => {
-    const form = new AddFavouriteForm(s, view, start);
-    return form.attach(s.sheets.create(ADD_FAVOURITE_TITLE, () => addFavouriteView(form)));
-  };
-}
-
-export function salesScreens(s: AppServices): ScreenLoaders<SalesScreen> {
+/**
+ * `loadFavouriteSheet`: the add-favourite form's sheet, which the product list and the receipt open;
+ * it is the favourites area's, so it comes from outside (sales_rows.ts).
+ */
+export function salesScreens(
+  s: AppServices,
+  loadFavouriteSheet: () => Promise<FavouriteSheetOpener>,
+): ScreenLoaders<SalesScreen> {
   const controllers = () => import('../controllers/transactions_controllers');
   /** Both entry screens: one controller, two layouts, the confirmation popup. */
   const entryScreen =
@@ -71,7 +65,7 @@ export function salesScreens(s: AppServices): ScreenLoaders<SalesScreen> {
       const [{ PrepaidCtrl }, { prepaid }, favouriteSheet] = await Promise.all([
         controllers(),
         import('./product_list_view'),
-        favouriteSheets(s),
+        loadFavouriteSheet(),
       ]);
       return {
         layout: prepaid,
@@ -103,7 +97,7 @@ export function salesScreens(s: AppServices): ScreenLoaders<SalesScreen> {
       const [{ CompletedCtrl, isBillCategory }, { completep }, favouriteSheet] = await Promise.all([
         controllers(),
         import('./receipt_view'),
-        favouriteSheets(s),
+        loadFavouriteSheet(),
       ]);
       return {
         layout: completep,

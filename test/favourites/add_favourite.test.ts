@@ -1,9 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  AddFavouriteForm,
-  FAVOURITE_ADDED,
-  type FavouriteFormStart,
-} from '../../src/favourites/add_favourite';
+import { AddFavouriteForm, FAVOURITE_ADDED } from '../../src/favourites/add_favourite';
+import type { FavouriteFormStart } from '../../src/services/favourite_hand_over';
 import { afterClosed } from '../../src/services/favourite_requests';
 import type { Json } from '../../src/services/api_types';
 import { flush } from '../helpers/fakes';

@@ -8,7 +8,7 @@ import type {
   TransactionSummary,
 } from '../../src/controllers/transactions_controllers';
 import type { ProductRecord } from '../../src/services/session_context';
-import { salesScreens } from '../../src/sales/screens';
+import { salesRows } from '../../src/sales_rows';
 import type { AppServices } from '../../src/services/app_services';
 import type { ScreenParams } from '../../src/toolkit/types';
 import { flush } from '../helpers/fakes';
@@ -49,7 +49,7 @@ async function host<C>(
       },
     },
   } as unknown as AppServices;
-  const screen = await salesScreens(services)[name]();
+  const screen = await salesRows(services)[name]();
   const ctrl = screen.create(fakes.screen.view, params) as C;
   expect(recorded.forms).toHaveLength(1);
   expect(sheetTitles).toEqual(['Add To Favourite Payee']);
