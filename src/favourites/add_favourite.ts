@@ -11,7 +11,7 @@ import {
   signedFavourite,
   type FavouriteRequestDeps,
 } from '../services/favourite_requests';
-import { isBillCategory } from '../controllers/transactions_controllers';
+import { isBillCategory } from '../services/catalogue';
 
 export const ADD_FAVOURITE_TITLE = 'Add To Favourite Payee';
 export const FAVOURITE_ADDED = "You're successfully add new favourite";

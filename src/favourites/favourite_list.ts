@@ -5,7 +5,7 @@ import type { ProductRecord } from '../services/session_context';
 import { isJsonObject, optionalText, readNumber } from '../services/checks';
 import type { Controller, Navigation, ScreenParams, ScreenView } from '../toolkit/types';
 import { dateAndTime, signedFavourite, type FavouriteRequestDeps } from '../services/favourite_requests';
-import { isBillCategory } from '../controllers/transactions_controllers';
+import { isBillCategory } from '../services/catalogue';
 
 /** One favourite payee as the server sent it; fields the app does not read travel along. */
 export type FavouriteRecord = { [key: string]: Json };

@@ -9,7 +9,7 @@ import { reportRangeEnd, reportRangeStart } from '../services/formats';
 import { isJsonObject, optionalText } from '../services/checks';
 import type { ExportOutcome } from '../platform/types';
 import type { Navigation, ScreenParams, ScreenView } from '../toolkit/types';
-import type { EntryErrors } from '../controllers/transactions_controllers';
+import type { ErrorPopups } from '../services/error_handling';
 import { RowPages } from './report_pages';
 import { markSummary, markedFirst, markedNumber } from './report_marks';
 import {
@@ -30,7 +30,7 @@ export interface ReportListDeps {
   session: SessionContext;
   authToken: AuthToken;
   GenerateRandomID: { randomString(): string };
-  errorHandlingFactory: EntryErrors;
+  errorHandlingFactory: ErrorPopups;
   nav: Pick<Navigation, 'open'>;
   exportFile: (name: string, text: string, title: string) => Promise<ExportOutcome>;
 }

@@ -1,5 +1,5 @@
 import { html, nothing } from 'lit-html';
-import type { ProductCtrl } from '../controllers/transactions_controllers';
+import type { EntryCtrl } from './entry';
 import { entryButtons, entryHeader, entryInput, entryNotice, fieldIds, onSubmit } from './entry_parts_view';
 
 /** The e-mail field holds its text only while the browser takes it for an address. */
@@ -8,7 +8,7 @@ function emailValue(input: HTMLInputElement): string | undefined {
   return value !== '' && input.validity.valid ? value : undefined;
 }
 
-export const product_amount = (c: ProductCtrl) => {
+export const product_amount = (c: EntryCtrl) => {
   const { account: accountId, email: emailId, amount: amountId } = fieldIds(c);
   return html`
     <main class="screen-page entry-page">

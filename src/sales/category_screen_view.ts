@@ -1,9 +1,9 @@
 import { html } from 'lit-html';
 import { refresher } from '../toolkit/refresher';
-import { EMPTY_CATALOGUE_TEXT, type CategoryCtrl } from '../controllers/transactions_controllers';
+import { EMPTY_CATALOGUE_TEXT, type CategoryScreenCtrl } from './category_screen';
 import { tileButton } from '../toolkit/tiles';
 
-export const playlists = (c: CategoryCtrl) => html`
+export const playlists = (c: CategoryScreenCtrl) => html`
   <ion-content class="screen-content">
     ${refresher(c)}
     <div class="title-row">

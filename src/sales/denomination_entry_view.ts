@@ -1,11 +1,11 @@
 import { html } from 'lit-html';
-import type { ProductCtrl } from '../controllers/transactions_controllers';
+import type { EntryCtrl } from './entry';
 import { rem } from '../toolkit/tiles';
 import { entryButtons, entryHeader, entryInput, entryNotice, fieldIds, onSubmit } from './entry_parts_view';
 
 const DENOMINATION_WIDTH = 64;
 
-export const product_deno = (c: ProductCtrl) => {
+export const product_deno = (c: EntryCtrl) => {
   const phoneId = fieldIds(c).phone;
   const groupLabel = `Denomination (${c.prodCurrencyCode})`;
   return html`

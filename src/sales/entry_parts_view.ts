@@ -1,23 +1,23 @@
 // What the two entry screens share: the title and product tile, the notice, the two buttons.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { ifDefined } from 'lit-html/directives/if-defined.js';
-import type { ProductCtrl } from '../controllers/transactions_controllers';
+import type { EntryCtrl } from './entry';
 import { onImageError } from '../toolkit/image';
 import { fitFontSize, rem } from '../toolkit/tiles';
 import './sales.css';
 
 let screenCount = 0;
-const screenIds = new WeakMap<ProductCtrl, number>();
+const screenIds = new WeakMap<EntryCtrl, number>();
 
 /** Ids that join a screen's labels to its fields, the same at every draw of that screen. */
-export function fieldIds(c: ProductCtrl): { phone: string; account: string; email: string; amount: string } {
+export function fieldIds(c: EntryCtrl): { phone: string; account: string; email: string; amount: string } {
   let n = screenIds.get(c);
   if (n === undefined) screenIds.set(c, (n = ++screenCount));
   const id = (name: string) => `entry-${n}-${name}`;
   return { phone: id('phone'), account: id('account'), email: id('email'), amount: id('amount') };
 }
 
-export const entryHeader = (c: ProductCtrl): TemplateResult => {
+export const entryHeader = (c: EntryCtrl): TemplateResult => {
   const name = c.productId.toUpperCase();
   return html`<div class="title-row">
       <h2 class="page-title">${c.title}</h2>
@@ -28,7 +28,7 @@ export const entryHeader = (c: ProductCtrl): TemplateResult => {
     </div>`;
 };
 
-export const entryNotice = (c: ProductCtrl): TemplateResult | typeof nothing =>
+export const entryNotice = (c: EntryCtrl): TemplateResult | typeof nothing =>
   c.notice
     ? html`<div class="entry-notice" role="status">
         <p>${c.notice}</p>
@@ -42,14 +42,14 @@ export const entryNotice = (c: ProductCtrl): TemplateResult | typeof nothing =>
       </div>`
     : nothing;
 
-export const entryButtons = (c: ProductCtrl): TemplateResult =>
+export const entryButtons = (c: EntryCtrl): TemplateResult =>
   html`<div class="entry-buttons">
     <button class="button button-outline" type="button" @click=${() => c.goBack()}>CANCEL</button>
     <button class="button" type="submit">SUBMIT</button>
   </div>`;
 
 /** SUBMIT by its button or the keyboard's Enter; the page never reloads. */
-export const onSubmit = (c: ProductCtrl) => (event: Event) => {
+export const onSubmit = (c: EntryCtrl) => (event: Event) => {
   event.preventDefault();
   c.showConfirm();
 };

@@ -1,9 +1,9 @@
 import { html } from 'lit-html';
-import type { InternationalCategoryCtrl } from '../controllers/transactions_controllers';
+import type { InternationalCategoriesCtrl } from './international_categories';
 import { tileButton } from '../toolkit/tiles';
 import './sales.css';
 
-export const international_prod_list = (c: InternationalCategoryCtrl) => html`
+export const international_prod_list = (c: InternationalCategoriesCtrl) => html`
   <main class="screen-page">
     <div class="title-row">
       <h2 class="page-title">${c.pageTitle}</h2>

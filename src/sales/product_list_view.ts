@@ -1,7 +1,7 @@
 import { html } from 'lit-html';
 import { guard } from 'lit-html/directives/guard.js';
 import { repeat } from 'lit-html/directives/repeat.js';
-import type { PrepaidCtrl } from '../controllers/transactions_controllers';
+import type { ProductListCtrl } from './product_list';
 import { nearEnd } from '../toolkit/near_end';
 import { tileButton } from '../toolkit/tiles';
 import './sales.css';
@@ -20,7 +20,7 @@ const SEARCH_ICON = html`<svg
   <path d="M15.5 15.5L21 21" stroke="currentColor" stroke-width="2" stroke-linecap="round" />
 </svg>`;
 
-export const prepaid = (c: PrepaidCtrl) => html`
+export const prepaid = (c: ProductListCtrl) => html`
   <main class="screen-page with-search">
     <div class="search-bar" role="search">
       ${SEARCH_ICON}

@@ -1,5 +1,5 @@
 import { html, nothing } from 'lit-html';
-import type { CompletedCtrl } from '../controllers/transactions_controllers';
+import type { ReceiptCtrl } from './receipt';
 import './sales.css';
 
 const SHARE_ICON = html`<svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
@@ -13,7 +13,7 @@ const SHARE_ICON = html`<svg viewBox="0 0 24 24" width="20" height="20" aria-hid
   />
 </svg>`;
 
-export const completep = (c: CompletedCtrl) => html`
+export const completep = (c: ReceiptCtrl) => html`
   <main class="screen-page receipt-page">
     <div class="title-row">
       <h2 class="page-title">Transaction Successful</h2>

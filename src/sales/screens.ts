@@ -1,9 +1,10 @@
 // How the sales path's screens load: categories, product list, the two entry screens, the receipt.
 import type { TemplateResult } from 'lit-html';
-import type { ProductCtrl } from '../controllers/transactions_controllers';
+import type { EntryCtrl } from './entry';
 import type { SalesScreen, ScreenLoader, ScreenLoaders } from '../screen_map';
 import type { AppServices } from '../services/app_services';
 import type { FavouriteSheetOpener } from '../services/favourite_hand_over';
+import { isBillCategory } from '../services/catalogue';
 
 /**
  * `loadFavouriteSheet`: the add-favourite form's sheet, which the product list and the receipt open;
@@ -13,20 +14,19 @@ export function salesScreens(
   s: AppServices,
   loadFavouriteSheet: () => Promise<FavouriteSheetOpener>,
 ): ScreenLoaders<SalesScreen> {
-  const controllers = () => import('../controllers/transactions_controllers');
   /** Both entry screens: one controller, two layouts, the confirmation popup. */
   const entryScreen =
-    (loadLayout: () => Promise<(c: ProductCtrl) => TemplateResult>): ScreenLoader =>
+    (loadLayout: () => Promise<(c: EntryCtrl) => TemplateResult>): ScreenLoader =>
     async () => {
-      const [{ ProductCtrl }, layout, { confirmationBody, confirmationTitle }] = await Promise.all([
-        controllers(),
+      const [{ EntryCtrl }, layout, { confirmationBody, confirmationTitle }] = await Promise.all([
+        import('./entry'),
         loadLayout(),
         import('./confirmation_view'),
       ]);
       return {
         layout,
         create: (view, params) =>
-          new ProductCtrl(
+          new EntryCtrl(
             {
               ...s,
               confirmation: (confirmation) =>
@@ -45,32 +45,32 @@ export function salesScreens(
 
   return {
     'app.playlists': async () => {
-      const [{ CategoryCtrl }, { playlists }] = await Promise.all([
-        controllers(),
+      const [{ CategoryScreenCtrl }, { playlists }] = await Promise.all([
+        import('./category_screen'),
         import('./category_screen_view'),
       ]);
-      return { layout: playlists, create: (view, params) => new CategoryCtrl(s, view, params) };
+      return { layout: playlists, create: (view, params) => new CategoryScreenCtrl(s, view, params) };
     },
     'app.internationalprodcatergory': async () => {
-      const [{ InternationalCategoryCtrl }, { international_prod_list }] = await Promise.all([
-        controllers(),
+      const [{ InternationalCategoriesCtrl }, { international_prod_list }] = await Promise.all([
+        import('./international_categories'),
         import('./international_categories_view'),
       ]);
       return {
         layout: international_prod_list,
-        create: (_view, params) => new InternationalCategoryCtrl(s, params),
+        create: (_view, params) => new InternationalCategoriesCtrl(s, params),
       };
     },
     'app.prepaid': async () => {
-      const [{ PrepaidCtrl }, { prepaid }, favouriteSheet] = await Promise.all([
-        controllers(),
+      const [{ ProductListCtrl }, { prepaid }, favouriteSheet] = await Promise.all([
+        import('./product_list'),
         import('./product_list_view'),
         loadFavouriteSheet(),
       ]);
       return {
         layout: prepaid,
         create: (view, params) =>
-          new PrepaidCtrl(
+          new ProductListCtrl(
             {
               ...s,
               favouriteForm: (list) =>
@@ -94,15 +94,15 @@ export function salesScreens(
     'app.productp': entryScreen(() => import('./denomination_entry_view').then((m) => m.product_deno)),
     'app.product': entryScreen(() => import('./bill_entry_view').then((m) => m.product_amount)),
     'app.completedp': async () => {
-      const [{ CompletedCtrl, isBillCategory }, { completep }, favouriteSheet] = await Promise.all([
-        controllers(),
+      const [{ ReceiptCtrl }, { completep }, favouriteSheet] = await Promise.all([
+        import('./receipt'),
         import('./receipt_view'),
         loadFavouriteSheet(),
       ]);
       return {
         layout: completep,
         create: (view, params) =>
-          new CompletedCtrl(
+          new ReceiptCtrl(
             {
               ...s,
               share: (title, text) => import('../platform/share').then((m) => m.shareText(title, text)),

@@ -2,7 +2,7 @@
 import type { Json } from './api_types';
 import type { ProductCategory, QueryBalance, Report, Sale, Users } from './service_client';
 import type { DoLogout } from './do_logout';
-import type { ErrorHandling } from './error_handling';
+import type { ErrorPopups } from './error_handling';
 import type { GlobalValue } from './global_value';
 import type { LocalStorageFactory } from './local_store';
 import type { GenerateRandomID } from './random_id';
@@ -36,7 +36,7 @@ export interface AppServices {
   clock: Clock;
   popups: Popups;
   sheets: Sheets;
-  errorHandlingFactory: ErrorHandling;
+  errorHandlingFactory: ErrorPopups;
   /** The app-wide `csBalance:updated` event. */
   balanceUpdated: AppEvent<Json | undefined>;
   DoLogout: DoLogout;

@@ -26,15 +26,18 @@ export function errorBody(text: string): TemplateResult {
   </div>`;
 }
 
-export interface ErrorHandling {
+/** The error popups every controller shows: each opens an alert and returns at once. */
+export interface ErrorPopups {
+  /** A failed call: the generic text, or the failure's value. */
   error(failure: FailureValue): void;
+  /** A server's refusal, as it came. */
   responseError(message: string): void;
-  /** An input check that failed: the message alone. */
+  /** An input check that failed: the error title and icon above the message alone. */
   invalid(message: string): void;
 }
 
 /** Both open an alert and return at once, without waiting for the user. */
-export function errorHandlingFactory(popups: Pick<Popups, 'alert'>): ErrorHandling {
+export function errorHandlingFactory(popups: Pick<Popups, 'alert'>): ErrorPopups {
   const show = (text: string) => void popups.alert({ title: ERROR_TITLE, body: errorBody(text) });
   return {
     error: (failure) => show(errorText(failure)),

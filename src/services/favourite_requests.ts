@@ -4,7 +4,7 @@ import type { GlobalValue } from './global_value';
 import type { SessionContext } from './session_context';
 import type { AuthToken } from './tokens';
 import { localDate, localTime } from './formats';
-import type { EntryErrors } from '../controllers/transactions_controllers';
+import type { ErrorPopups } from './error_handling';
 
 export interface FavouriteRequestDeps {
   GlobalValue: Pick<GlobalValue, 'opName'>;
@@ -13,7 +13,7 @@ export interface FavouriteRequestDeps {
   authToken: AuthToken;
   GenerateRandomID: { randomString(): string };
   clock: { now(): Date };
-  errorHandlingFactory: EntryErrors;
+  errorHandlingFactory: ErrorPopups;
 }
 
 export type FavouriteOp = 'getFavBill' | 'addFavBill' | 'updFavBill' | 'delFavBill';

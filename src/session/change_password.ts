@@ -8,7 +8,7 @@ import type { SessionContext } from '../services/session_context';
 import type { AuthToken } from '../services/tokens';
 import { asText } from '../services/checks';
 import type { Popups, ScreenView } from '../toolkit/types';
-import type { ErrorPopups } from './startup';
+import type { ErrorPopups } from '../services/error_handling';
 
 export interface ChangePasswordDeps {
   GlobalValue: Pick<GlobalValue, 'opName'>;

@@ -6,7 +6,7 @@ import type { DoLogout } from '../services/do_logout';
 import type { SessionContext } from '../services/session_context';
 import { optionalText } from '../services/checks';
 import type { Navigation, Popups, ScreenView } from '../toolkit/types';
-import type { ErrorPopups } from './startup';
+import type { ErrorPopups } from '../services/error_handling';
 
 export interface LogoutDeps {
   DoLogout: Pick<DoLogout, 'logout'>;

@@ -7,15 +7,11 @@ import type { Controller, Navigation, Popups, ScreenView, SheetHandle } from '..
 import type { DoLogout } from '../services/do_logout';
 import type { GlobalValue } from '../services/global_value';
 import type { SessionContext } from '../services/session_context';
+import type { ErrorPopups } from '../services/error_handling';
 import type { AuthToken } from '../services/tokens';
 import { versionCheckRequest } from '../services/version_check';
 import type * as SignInModule from './sign_in';
 import type { SignIn } from './sign_in';
-
-export interface ErrorPopups {
-  error(failure: FailureValue): void;
-  responseError(message: string): void;
-}
 
 /** A platform query that never answers is given up after this long. */
 export const PLATFORM_QUERY_TIMEOUT_MS = 10000;

@@ -1,6 +1,6 @@
 // Tiles of the category, international, product-list and entry screens.
 import { html, type TemplateResult } from 'lit-html';
-import type { Tile } from '../controllers/transactions_controllers';
+import type { Tile } from '../services/catalogue';
 import { onImageError } from './image';
 
 /** A size designed in CSS pixels, in rem, so that it follows the phone's font size. */

@@ -2,11 +2,9 @@
 // values tested are the ones the app really hands to the form.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AddFavouriteForm } from '../../src/favourites/add_favourite';
-import type {
-  CompletedCtrl,
-  PrepaidCtrl,
-  TransactionSummary,
-} from '../../src/controllers/transactions_controllers';
+import type { ReceiptCtrl } from '../../src/sales/receipt';
+import type { ProductListCtrl } from '../../src/sales/product_list';
+import type { TransactionSummary } from '../../src/sales/transaction_summary';
 import type { ProductRecord } from '../../src/services/session_context';
 import { salesRows } from '../../src/sales_rows';
 import type { AppServices } from '../../src/services/app_services';
@@ -77,7 +75,7 @@ describe('product-list host', () => {
   ])(
     'list of $categoryName: empty name and account, amount "0", bill layout $bill',
     async ({ categoryName, bill }) => {
-      const { form, events } = await host<PrepaidCtrl>('app.prepaid', {
+      const { form, events } = await host<ProductListCtrl>('app.prepaid', {
         products: [power],
         categoryName,
         actionFrom: 'fav',
@@ -89,7 +87,7 @@ describe('product-list host', () => {
   );
 
   it('a tap opens the form for that product; untouched fields send FavAmt 0 and an empty account', async () => {
-    const { ctrl, form, events, calls } = await host<PrepaidCtrl>(
+    const { ctrl, form, events, calls } = await host<ProductListCtrl>(
       'app.prepaid',
       { products: [alpha], categoryName: 'PRE', actionFrom: 'fav' },
       catalogue,
@@ -113,7 +111,7 @@ describe('product-list host', () => {
   });
 
   it('a second tap keeps the typed values and names the new product', async () => {
-    const { ctrl, form, calls } = await host<PrepaidCtrl>(
+    const { ctrl, form, calls } = await host<ProductListCtrl>(
       'app.prepaid',
       { products: [power, farPower], categoryName: 'BIL', actionFrom: 'fav' },
       catalogue,
@@ -202,7 +200,7 @@ describe('receipt host', () => {
   ])(
     '$catType receipt for $acc of $amount: form starts with the account typed and amount "$startAmount"',
     async ({ catType, acc, flagEmail = false, accNo = acc, amount, startAmount, bill, FavAmt }) => {
-      const { form, calls } = await host<CompletedCtrl>('app.completedp', {
+      const { form, calls } = await host<ReceiptCtrl>('app.completedp', {
         transaction: summary({
           catType,
           acc,

@@ -1,10 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  CategoryCtrl,
-  isInternational,
-  walkCatalogue,
-  type ProductRecord,
-} from '../../src/controllers/transactions_controllers';
+import { CategoryScreenCtrl, walkCatalogue } from '../../src/sales/category_screen';
+import { isInternational, type ProductRecord } from '../../src/services/catalogue';
 import { SessionContext } from '../../src/services/session_context';
 import { GlobalValue, authToken, flush, pendingCalls, screenRecorder, sha512 } from '../helpers/fakes';
 
@@ -73,7 +69,7 @@ function setup(
   Object.assign(session, { sessionID: 'S-1', authKey: 'AK', channel: 'MPOS', MID: 'M1', TID: 'T1' });
   const opened: { name: string; params?: Readonly<Record<string, unknown>> }[] = [];
   let refreshStops = 0;
-  const ctrl = new CategoryCtrl(
+  const ctrl = new CategoryScreenCtrl(
     {
       GlobalValue,
       ProductCategory: { getCategories: calls.post },

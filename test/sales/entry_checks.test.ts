@@ -1,11 +1,7 @@
 import v8 from 'node:v8';
 import { describe, expect, it, vi } from 'vitest';
-import {
-  NO_BILL_AMOUNT,
-  NO_DENOMINATION_PRICE,
-  emailLooksWrong,
-  type ProductRecord,
-} from '../../src/controllers/transactions_controllers';
+import { NO_BILL_AMOUNT, NO_DENOMINATION_PRICE, emailLooksWrong } from '../../src/sales/entry_checks';
+import type { ProductRecord } from '../../src/services/catalogue';
 import { biller, denomination, entryParams, entrySetup } from './entry_setup';
 
 v8.setFlagsFromString('--allow-natives-syntax');

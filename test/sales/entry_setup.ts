@@ -1,7 +1,8 @@
-// A ProductCtrl on fakes: the inquiry and the sale stay pending, the confirmation popup waits for
+// A EntryCtrl on fakes: the inquiry and the sale stay pending, the confirmation popup waits for
 // the test's answer, and navigation settles only when the test says so.
 import type { Confirmation } from '../../src/sales/confirmation';
-import { ProductCtrl, type ProductRecord } from '../../src/controllers/transactions_controllers';
+import { EntryCtrl } from '../../src/sales/entry';
+import type { ProductRecord } from '../../src/services/catalogue';
 import type { Json, ServiceAnswer } from '../../src/services/api_types';
 import { SessionContext } from '../../src/services/session_context';
 import { createAppEvent } from '../../src/toolkit/app_event';
@@ -93,7 +94,7 @@ export function entrySetup(
   let current: string | undefined;
   let refs = 0;
   let now = NOW;
-  const ctrl = new ProductCtrl(
+  const ctrl = new EntryCtrl(
     {
       GlobalValue,
       Sale: {

@@ -1,11 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import {
-  FIRST_TILES,
-  InternationalCategoryCtrl,
-  MORE_TILES,
-  PrepaidCtrl,
-  type ProductRecord,
-} from '../../src/controllers/transactions_controllers';
+import { FIRST_TILES, MORE_TILES, ProductListCtrl } from '../../src/sales/product_list';
+import { InternationalCategoriesCtrl } from '../../src/sales/international_categories';
+import type { ProductRecord } from '../../src/services/catalogue';
 import type { ScreenParams, SheetHandle } from '../../src/toolkit/types';
 import { GlobalValue, screenRecorder } from '../helpers/fakes';
 
@@ -27,7 +23,7 @@ function clockAt(date: Date) {
 function international(params: ScreenParams) {
   const opened: { name: string; params?: ScreenParams }[] = [];
   const clock = clockAt(new Date(2026, 4, 6, 7, 8, 9));
-  const ctrl = new InternationalCategoryCtrl(
+  const ctrl = new InternationalCategoriesCtrl(
     { GlobalValue, clock, nav: { open: (name, p) => void opened.push({ name, params: p }) } },
     params,
   );
@@ -94,13 +90,13 @@ function productList(params: ScreenParams, catalogue: ProductRecord[], withForm 
   const clock = clockAt(new Date(2026, 4, 6, 7, 8, 9));
   let formOpens = 0;
   let formCloses = 0;
-  let formFor: PrepaidCtrl | undefined;
+  let formFor: ProductListCtrl | undefined;
   const form: SheetHandle = {
     open: () => void formOpens++,
     close: () => void formCloses++,
     isOpen: () => false,
   };
-  const ctrl = new PrepaidCtrl(
+  const ctrl = new ProductListCtrl(
     {
       GlobalValue,
       session: { allProducts: catalogue },
@@ -108,7 +104,7 @@ function productList(params: ScreenParams, catalogue: ProductRecord[], withForm 
       nav: { open: (name, p) => void opened.push({ name, params: p }) },
       ...(withForm
         ? {
-            favouriteForm: (list: PrepaidCtrl) => {
+            favouriteForm: (list: ProductListCtrl) => {
               formFor = list;
               return form;
             },

@@ -1,11 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  CompletedCtrl,
-  RECEIPT_COPIED,
-  receiptRows,
-  receiptText,
-  type TransactionSummary,
-} from '../../src/controllers/transactions_controllers';
+import { ReceiptCtrl, RECEIPT_COPIED, receiptRows, receiptText } from '../../src/sales/receipt';
+import type { TransactionSummary } from '../../src/sales/transaction_summary';
 import type { ShareOutcome } from '../../src/platform/types';
 import type { ScreenParams, SheetHandle } from '../../src/toolkit/types';
 import { flush, screenRecorder } from '../helpers/fakes';
@@ -112,7 +107,7 @@ function receipt(
     close: () => void formCloses++,
     isOpen: () => false,
   };
-  const ctrl = new CompletedCtrl(
+  const ctrl = new ReceiptCtrl(
     {
       session: { merchantCurrencyCode: 'MYR' },
       clock: { now: () => new Date(2026, 0, 2, 3, 4, 5) },

@@ -1,10 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import {
-  NO_DENOMINATION_PRICE,
-  SALE_DONE_NO_RECEIPT,
-  SALE_UNCERTAIN_NOTICE,
-  type ProductRecord,
-} from '../../src/controllers/transactions_controllers';
+import { NO_DENOMINATION_PRICE } from '../../src/sales/entry_checks';
+import { SALE_DONE_NO_RECEIPT, SALE_UNCERTAIN_NOTICE } from '../../src/sales/entry';
+import type { ProductRecord } from '../../src/services/catalogue';
 import { UNREADABLE_ANSWER } from '../../src/services/service_client';
 import type { Json } from '../../src/services/api_types';
 import { flush } from '../helpers/fakes';

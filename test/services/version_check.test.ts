@@ -28,6 +28,7 @@ function setup(
     errorHandlingFactory: {
       error: (failure) => void events.push(`error:${JSON.stringify(failure) ?? 'nothing'}`),
       responseError: (message) => void events.push(`responseError:${message}`),
+      invalid: (message) => void events.push(`invalid:${message}`),
     },
     device: {
       packageName: options.packageName ?? (() => Promise.resolve('com.quenlix.tarvo')),

@@ -1,0 +1,190 @@
+// The category screen: the catalogue asked for, one tile per category, the way to a product list.
+import type { FailureValue, Json, PendingCall, ServiceRequest } from '../services/api_types';
+import { refusalOf } from '../services/service_client';
+import type { GlobalValue } from '../services/global_value';
+import type { ProductRecord, SessionContext } from '../services/session_context';
+import type { AuthToken } from '../services/tokens';
+import { catalogueDateTime, timestamp, upperName } from '../services/formats';
+import { categoryIcon, internationalGroupIcon } from '../services/icons';
+import type { Navigation, ScreenParams, ScreenView } from '../toolkit/types';
+import type { ErrorPopups } from '../services/error_handling';
+import { type Tile, isInternational, isRecordList, recordText } from '../services/catalogue';
+import { CATEGORY_NAMES } from './category_names';
+
+export const EMPTY_CATALOGUE_TEXT =
+  'Uh-oh, something went wrong. No product list return by host. Please refresh this page by pull down the page.';
+
+export interface CatalogueWalk {
+  /** The first record of each domestic category, in catalogue order. */
+  tiles: ProductRecord[];
+  hasInternational: boolean;
+}
+
+/**
+ * One pass over the catalogue: drops the first "Prepaid" from every name (the records
+ * themselves are changed), notes international records and keeps one tile per category.
+ */
+export function walkCatalogue(records: ProductRecord[]): CatalogueWalk {
+  const tiles: ProductRecord[] = [];
+  const seen = new Set<string>();
+  let hasInternational = false;
+  for (const record of records) {
+    if (typeof record.ProdDesc === 'string') record.ProdDesc = record.ProdDesc.replace('Prepaid', '');
+    if (isInternational(record)) {
+      hasInternational = true;
+      continue;
+    }
+    // A record without a category code has no tile of its own to go on.
+    if (typeof record.CatType !== 'string' || record.CatType === '') continue;
+    const category = record.CatType;
+    if (seen.has(category)) continue;
+    seen.add(category);
+    tiles.push(record);
+  }
+  return { tiles, hasInternational };
+}
+
+export interface CategoryScreenDeps {
+  GlobalValue: Pick<GlobalValue, 'opName' | 'url_img'>;
+  ProductCategory: { getCategories(request: ServiceRequest): PendingCall };
+  session: SessionContext;
+  authToken: AuthToken;
+  GenerateRandomID: { randomString(): string };
+  clock: { now(): Date };
+  errorHandlingFactory: ErrorPopups;
+  nav: Pick<Navigation, 'open'>;
+  hasScreen: (name: string) => boolean;
+}
+
+export class CategoryScreenCtrl {
+  readonly pageTitle: string;
+  readonly actionFrom: string;
+  products: ProductRecord[] = [];
+  /** The category tiles; their icon addresses are made once per load. */
+  tiles: Tile[] = [];
+  isHaveInternational = false;
+  loaded = false;
+  readonly imgURL: string;
+  readonly internationalTile: Tile;
+  /** Stops the pull-to-refresh indicator; set by the layout. */
+  completeRefresh: () => void = () => undefined;
+
+  constructor(
+    private readonly deps: CategoryScreenDeps,
+    private readonly view: ScreenView,
+    params: ScreenParams,
+  ) {
+    this.pageTitle =
+      typeof params.pageTitle === 'string' && params.pageTitle ? params.pageTitle : 'Perform Transactions';
+    this.actionFrom = typeof params.actionFrom === 'string' && params.actionFrom ? params.actionFrom : 'txn';
+    this.imgURL = deps.GlobalValue.url_img;
+    this.internationalTile = {
+      record: { CatType: 'INT' },
+      caption: upperName(this.formatName('INT')),
+      icon: internationalGroupIcon(this.imgURL),
+    };
+    this.getCategory(true);
+  }
+
+  get showsEmptyText(): boolean {
+    return this.products.length === 0 && !this.isHaveInternational && this.loaded;
+  }
+
+  get showsFavourite(): boolean {
+    return this.actionFrom === 'txn' && this.deps.hasScreen('app.favourite');
+  }
+
+  getCategory(isShowLoading: boolean): void {
+    const {
+      GlobalValue,
+      ProductCategory,
+      session,
+      authToken,
+      GenerateRandomID,
+      clock,
+      errorHandlingFactory,
+    } = this.deps;
+    if (isShowLoading) this.view.show('Loading List');
+    const refId = GenerateRandomID.randomString();
+    ProductCategory.getCategories({
+      OpName: GlobalValue.opName.getProdLists,
+      SessionID: session.sessionID,
+      AuthToken: authToken('getProdLists', { session, refId }),
+      Channel: session.channel,
+      MID: session.MID,
+      RefID: refId,
+      TID: session.TID,
+      CatCode: '',
+      TxnDateTime: catalogueDateTime(clock.now()),
+      ProdInfo: '',
+    })
+      .then(
+        (answer) => {
+          const refusal = refusalOf(answer);
+          if (refusal !== null) {
+            errorHandlingFactory.responseError(refusal);
+            return;
+          }
+          const records = (answer as { ProdInfo?: Json }).ProdInfo;
+          const list = isRecordList(records) ? records : [];
+          session.allProducts = list;
+          const { tiles, hasInternational } = walkCatalogue(list);
+          this.products = tiles;
+          const now = clock.now();
+          this.tiles = tiles.map((record) => ({
+            record,
+            caption: upperName(this.formatName(recordText(record.CatType))),
+            icon: categoryIcon(this.imgURL, record.CatType, now),
+          }));
+          if (hasInternational) this.isHaveInternational = true;
+        },
+        (failure: FailureValue) => errorHandlingFactory.error(failure),
+      )
+      .finally(() => {
+        this.loaded = true;
+        // Only the overlay it showed: a pull's late answer must not uncover another screen's
+        // request (the sale's "Please Wait") while that is still under way.
+        if (isShowLoading) this.view.hide();
+        this.completeRefresh();
+        this.view.render();
+      });
+  }
+
+  doRefresh(): void {
+    this.getCategory(false);
+  }
+
+  selectCategory(categoryType: string): void {
+    const all = this.deps.session.allProducts ?? [];
+    const next = categoryType === 'INT' ? 'app.internationalprodcatergory' : 'app.prepaid';
+    if (!this.deps.hasScreen(next)) {
+      console.debug(`No screen ${next} in this build`);
+      return;
+    }
+    if (categoryType === 'INT') {
+      this.deps.nav.open(next, {
+        products: all.filter(isInternational),
+        actionFrom: this.actionFrom,
+        pageTitle: 'International Products',
+      });
+      return;
+    }
+    this.deps.nav.open(next, {
+      products: all.filter((record) => record.CatType === categoryType),
+      categoryName: categoryType,
+      actionFrom: this.actionFrom,
+    });
+  }
+
+  openFav(): void {
+    this.deps.nav.open('app.favourite', { from: 'txn' });
+  }
+
+  formatName(catName: string): string {
+    return CATEGORY_NAMES[catName] ?? catName;
+  }
+
+  getTimeStamp(): string {
+    return timestamp(this.deps.clock.now());
+  }
+}

@@ -1,0 +1,185 @@
+// The product list of one category (bills too): the search, and the tap into an entry screen or
+// the add-favourite form.
+import type { Json } from '../services/api_types';
+import type { GlobalValue } from '../services/global_value';
+import type { ProductRecord, SessionContext } from '../services/session_context';
+import { timestamp } from '../services/formats';
+import { productIcon } from '../services/icons';
+import type { Navigation, ScreenParams, ScreenView, SheetHandle } from '../toolkit/types';
+import { type Tile, firstOfEach, isBillCategory, recordsParam, recordText } from '../services/catalogue';
+import { categoryTitle, productCategoryName } from './category_names';
+
+/** The records of the tapped product: its name and its currency, in catalogue order. */
+export function sameProduct(catalogue: readonly ProductRecord[], tapped: ProductRecord): ProductRecord[] {
+  return catalogue.filter(
+    (record) => record.ProdDesc === tapped.ProdDesc && record.ProdCurrencyCode === tapped.ProdCurrencyCode,
+  );
+}
+
+export interface ProductListDeps {
+  GlobalValue: Pick<GlobalValue, 'url_img'>;
+  session: Pick<SessionContext, 'allProducts'>;
+  clock: { now(): Date };
+  nav: Pick<Navigation, 'open'>;
+  /** The add-favourite form for this product list, where the build has one. */
+  favouriteForm?: (list: ProductListCtrl) => SheetHandle;
+}
+
+/**
+ * Tiles drawn at first: a phone's screen of them and a row or two more, so that a keystroke over
+ * thousands of products draws what can be seen, not the whole list.
+ */
+export const FIRST_TILES = 24;
+/** Tiles added each time the list is scrolled near its end. */
+export const MORE_TILES = 60;
+
+function sameTiles(a: readonly Tile[], b: readonly Tile[]): boolean {
+  return a === b || (a.length === b.length && a.every((tile, i) => tile === b[i]));
+}
+
+interface ProductTile extends Tile {
+  /** The name in lower case, for the search. */
+  key: string;
+}
+
+export class ProductListCtrl {
+  readonly received: ProductRecord[];
+  readonly categoryName: string;
+  readonly actionFrom: string;
+  readonly imgURL: string;
+  products: ProductRecord[] = [];
+  searchItem = '';
+  /** The tiles of the products the search keeps. */
+  shown: readonly Tile[] = [];
+  /** How many of `shown` are drawn: more each time the list is scrolled near its end. */
+  drawn = FIRST_TILES;
+  private tiles: ProductTile[] = [];
+  /** The matches of each start of the search text, so that typing on or erasing costs little. */
+  private readonly matches = new Map<string, ProductTile[]>();
+  // Left by selectProduct for the entry screen or the add-favourite form.
+  CatType?: string;
+  productId?: string;
+  productList?: ProductRecord[];
+  prodCurrencyCode?: Json;
+  prodCode: Json = '';
+  prodSubCode: Json = '';
+  private readonly favouriteForm: SheetHandle | undefined;
+
+  constructor(
+    private readonly deps: ProductListDeps,
+    private readonly view: ScreenView,
+    params: ScreenParams,
+  ) {
+    this.received = recordsParam(params.products);
+    this.categoryName = recordText(params.categoryName);
+    this.actionFrom = recordText(params.actionFrom);
+    this.imgURL = deps.GlobalValue.url_img;
+    this.favouriteForm = deps.favouriteForm?.(this);
+    this.getProduct();
+  }
+
+  getProduct(): void {
+    this.view.show('Loading List');
+    this.products = firstOfEach(this.received, (record) => recordText(record.ProdDesc));
+    const now = this.deps.clock.now();
+    this.tiles = this.products.map((record) => {
+      const name = recordText(record.ProdDesc);
+      return {
+        record,
+        caption: name.toUpperCase(),
+        icon: productIcon(this.imgURL, record.ProdCodeAlt, now),
+        key: name.toLowerCase(),
+      };
+    });
+    this.matches.clear();
+    this.shown = this.tiles;
+    this.drawn = FIRST_TILES;
+    this.view.hide();
+  }
+
+  /** Every change of the search field, its text without blanks around it. */
+  setFilteredItem(searchitem: string): void {
+    this.searchItem = searchitem;
+    const shown = this.matchesOf(searchitem.toLowerCase());
+    // A keystroke that keeps the same products keeps the same list, so the screen skips its tiles.
+    if (sameTiles(shown, this.shown)) return;
+    this.shown = shown;
+    this.drawn = FIRST_TILES;
+  }
+
+  /** The products the search keeps, in their first order; made when asked, not at each keystroke. */
+  get filteredItem(): ProductRecord[] {
+    return this.shown === this.tiles ? this.products : this.shown.map((tile) => tile.record);
+  }
+
+  /**
+   * The tiles whose name holds the text. A longer text can only match among what its start
+   * matched; the starts of the current text are kept, so erasing finds its matches ready.
+   */
+  private matchesOf(wanted: string): ProductTile[] {
+    if (wanted === '') {
+      this.matches.clear();
+      return this.tiles;
+    }
+    let pool: ProductTile[] = this.tiles;
+    let poolText = '';
+    for (const [start, matched] of this.matches) {
+      if (!wanted.startsWith(start)) this.matches.delete(start);
+      else if (start.length > poolText.length) [pool, poolText] = [matched, start];
+    }
+    const found = poolText === wanted ? pool : pool.filter((tile) => tile.key.includes(wanted));
+    this.matches.set(wanted, found);
+    return found;
+  }
+
+  /** The list scrolled near its end: the next tiles, if any are left. */
+  showMore(): void {
+    if (this.drawn >= this.shown.length) return;
+    this.drawn += MORE_TILES;
+    this.view.render();
+  }
+
+  get title(): string {
+    return categoryTitle(this.categoryName);
+  }
+
+  selectProduct(product: ProductRecord): void {
+    this.CatType = recordText(product.CatType);
+    this.productId = recordText(product.ProdDesc);
+    // Over the whole catalogue: records of the same name in other categories join the list, but
+    // only in the tapped record's currency, so that one name sold in two never mixes their prices.
+    this.productList = sameProduct(this.deps.session.allProducts ?? [], product);
+    if (this.actionFrom === 'txn') {
+      this.deps.nav.open(isBillCategory(this.CatType) ? 'app.product' : 'app.productp', {
+        products: this.productList,
+        categoryName: product.CatType,
+        prodName: product.ProdDesc,
+        prodCurrencyCode: product.ProdCurrencyCode,
+        phoneNo: '',
+        accNo: '',
+        amount: '',
+        isFav: false,
+      });
+    } else if (this.actionFrom === 'fav') {
+      const first = this.productList[0];
+      this.prodCurrencyCode = product.ProdCurrencyCode;
+      this.prodCode = first?.ProdCode ?? '';
+      this.prodSubCode = first?.ProdSubCode ?? '';
+      if (this.favouriteForm) this.favouriteForm.open();
+      else console.debug('No add-favourite form in this build');
+    }
+  }
+
+  formatName(catName: string): string {
+    return productCategoryName(catName);
+  }
+
+  getTimeStamp(): string {
+    return timestamp(this.deps.clock.now());
+  }
+
+  /** The form goes with its host: it would otherwise stay open over another screen. */
+  dispose(): void {
+    this.favouriteForm?.close();
+  }
+}
