@@ -8,7 +8,7 @@ function emailValue(input: HTMLInputElement): string | undefined {
   return value !== '' && input.validity.valid ? value : undefined;
 }
 
-export const product_amount = (c: EntryCtrl) => {
+export const billEntryView = (c: EntryCtrl) => {
   const { account: accountId, email: emailId, amount: amountId } = fieldIds(c);
   return html`
     <main class="screen-page entry-page">

@@ -2,7 +2,7 @@
 // screens write them.
 import { capitalize } from '../services/formats';
 
-export const CATEGORY_NAMES: Readonly<Record<string, string>> = {
+const CATEGORY_NAMES: Readonly<Record<string, string>> = {
   PRE: 'Prepaid Reload',
   ENT: 'Entertainment',
   BIL: 'Bill Payment',
@@ -24,7 +24,7 @@ const PRODUCT_NAMES: Readonly<Record<string, string>> = {
 };
 
 /** The international category screen writes one name with blanks around its slash. */
-export const INTERNATIONAL_NAMES: Readonly<Record<string, string>> = {
+const INTERNATIONAL_NAMES: Readonly<Record<string, string>> = {
   ...PRODUCT_NAMES,
   ICVR: 'Credits / Vouchers',
 };
@@ -37,4 +37,14 @@ export function productCategoryName(catName: string): string {
 /** The title of the product list and the entry screens: the name, first word capitalised. */
 export function categoryTitle(catName: string): string {
   return capitalize(productCategoryName(catName));
+}
+
+/** The name of a category tile on the category screen. */
+export function categoryName(catName: string): string {
+  return CATEGORY_NAMES[catName] ?? catName;
+}
+
+/** The name of a category tile on the international category screen. */
+export function internationalCategoryName(catName: string): string {
+  return INTERNATIONAL_NAMES[catName] ?? catName;
 }

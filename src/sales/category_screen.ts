@@ -4,12 +4,12 @@ import { refusalOf } from '../services/service_client';
 import type { GlobalValue } from '../services/global_value';
 import type { ProductRecord, SessionContext } from '../services/session_context';
 import type { AuthToken } from '../services/tokens';
-import { catalogueDateTime, timestamp, upperName } from '../services/formats';
+import { catalogueDateTime, upperName } from '../services/formats';
 import { categoryIcon, internationalGroupIcon } from '../services/icons';
 import type { Navigation, ScreenParams, ScreenView } from '../toolkit/types';
 import type { ErrorPopups } from '../services/error_handling';
 import { type Tile, isInternational, isRecordList, recordText } from '../services/catalogue';
-import { CATEGORY_NAMES } from './category_names';
+import { categoryName } from './category_names';
 
 export const EMPTY_CATALOGUE_TEXT =
   'Uh-oh, something went wrong. No product list return by host. Please refresh this page by pull down the page.';
@@ -80,7 +80,7 @@ export class CategoryScreenCtrl {
     this.imgURL = deps.GlobalValue.url_img;
     this.internationalTile = {
       record: { CatType: 'INT' },
-      caption: upperName(this.formatName('INT')),
+      caption: upperName(categoryName('INT')),
       icon: internationalGroupIcon(this.imgURL),
     };
     this.getCategory(true);
@@ -133,7 +133,7 @@ export class CategoryScreenCtrl {
           const now = clock.now();
           this.tiles = tiles.map((record) => ({
             record,
-            caption: upperName(this.formatName(recordText(record.CatType))),
+            caption: upperName(categoryName(recordText(record.CatType))),
             icon: categoryIcon(this.imgURL, record.CatType, now),
           }));
           if (hasInternational) this.isHaveInternational = true;
@@ -178,13 +178,5 @@ export class CategoryScreenCtrl {
 
   openFav(): void {
     this.deps.nav.open('app.favourite', { from: 'txn' });
-  }
-
-  formatName(catName: string): string {
-    return CATEGORY_NAMES[catName] ?? catName;
-  }
-
-  getTimeStamp(): string {
-    return timestamp(this.deps.clock.now());
   }
 }

@@ -3,7 +3,7 @@ import { refresher } from '../toolkit/refresher';
 import { EMPTY_CATALOGUE_TEXT, type CategoryScreenCtrl } from './category_screen';
 import { tileButton } from '../toolkit/tiles';
 
-export const playlists = (c: CategoryScreenCtrl) => html`
+export const categoryScreenView = (c: CategoryScreenCtrl) => html`
   <ion-content class="screen-content">
     ${refresher(c)}
     <div class="title-row">

@@ -5,7 +5,7 @@ import { entryButtons, entryHeader, entryInput, entryNotice, fieldIds, onSubmit 
 
 const DENOMINATION_WIDTH = 64;
 
-export const product_deno = (c: EntryCtrl) => {
+export const denominationEntryView = (c: EntryCtrl) => {
   const phoneId = fieldIds(c).phone;
   const groupLabel = `Denomination (${c.prodCurrencyCode})`;
   return html`

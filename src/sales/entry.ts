@@ -5,33 +5,31 @@ import { refusalOf, UNREADABLE_ANSWER } from '../services/service_client';
 import type { GlobalValue } from '../services/global_value';
 import type { ProductRecord, SessionContext } from '../services/session_context';
 import type { AuthToken } from '../services/tokens';
-import { entryAmount, localDate, localTime, minorUnitText, twoDecimalAmount } from '../services/formats';
+import { entryAmount, localDate, minorUnitText, twoDecimalAmount } from '../services/formats';
 import { entryScreenIcon } from '../services/icons';
-import { checkEntryLetters, optionalText, readLeadingNumber, readNumber } from '../services/checks';
+import {
+  checkEntryLetters,
+  isBalance,
+  optionalText,
+  readLeadingNumber,
+  readNumber,
+} from '../services/checks';
 import type { AppEvent, Navigation, ScreenParams, ScreenView } from '../toolkit/types';
 import { confirmationRows, type Confirmation, type ConfirmConditions } from './confirmation';
 import { isBillCategory, isFlagSet, recordsParam, recordText } from '../services/catalogue';
-import { categoryTitle, productCategoryName } from './category_names';
-import type { TransactionSummary } from './transaction_summary';
+import { categoryTitle } from './category_names';
+import { saleSummary } from './transaction_summary';
+import { LateSaleAnswer, SALE_DONE_NO_RECEIPT, SALE_UNCERTAIN_NOTICE, UncertainSale } from './uncertain_sale';
+import { inquiryAnswer, saleAnswer, saleRequest, type SaleLine } from '../services/sale_requests';
 import type { ErrorPopups } from '../services/error_handling';
 import {
-  INVALID_AMOUNT,
   INVALID_SALE_AMOUNT,
-  NO_BILL_AMOUNT,
   NO_DENOMINATION_PRICE,
   ONLY_LETTERS_AND_DIGITS,
+  billCheck,
+  denominationCheck,
   emailLooksWrong,
-  readAmount,
 } from './entry_checks';
-
-export const SALE_UNCERTAIN_NOTICE =
-  'The last sale may have gone through. Check the detail transaction report before you sell it again.';
-
-export const SALE_DONE_NO_RECEIPT =
-  'The sale went through, but its receipt could not be shown. The detail transaction report shows it.';
-
-/** The report that shows today's sales, one by one. */
-const DETAIL_REPORT = 3;
 
 export interface EntryDeps {
   GlobalValue: Pick<GlobalValue, 'opName' | 'url_img'>;
@@ -89,10 +87,7 @@ export class EntryCtrl {
   chosen: ProductRecord | undefined;
   /** Shown after a sale whose outcome the app cannot know. */
   notice = '';
-  /** The account of that sale, which CHECK NOW looks for in today's report. */
-  private uncertainAccount: string | undefined;
-  /** The `TxnDate` that sale was sent with. */
-  private uncertainDate: string | undefined;
+  private readonly uncertain = new UncertainSale();
   private readonly first: ProductRecord;
   private readonly editable: boolean;
   /** From SUBMIT to the end of the sale or of the confirmation: a second SUBMIT does nothing. */
@@ -158,7 +153,9 @@ export class EntryCtrl {
   /** SUBMIT: the checks in their order, the first failure shows; then inquiry or confirmation. */
   showConfirm(): void {
     if (this.busy) return;
-    const message = this.isBill ? this.billCheck() : this.denominationCheck();
+    const message = this.isBill
+      ? billCheck(this.data, this.first, this.caption, this.editable)
+      : denominationCheck(this.data, this.chargesMerchant);
     if (message !== undefined) {
       this.deps.errorHandlingFactory.invalid(message);
       return;
@@ -170,63 +167,13 @@ export class EntryCtrl {
     }
   }
 
-  private billCheck(): string | undefined {
-    const { accNo, email, amount } = this.data;
-    if (!accNo) return `Please Enter the ${this.caption}.`;
-    if (isFlagSet(this.first.CfgCustEmailEntry) && !email) return 'Please Enter a Valid Email Address.';
-    const inquiry = isFlagSet(this.first.CfgBeneAcctInqSupport);
-    if (isFlagSet(this.first.CfgPymtAmtEntry)) {
-      if (checkEntryLetters(amount)) return INVALID_AMOUNT;
-      if (readNumber(amount) === 0) return INVALID_AMOUNT;
-      // The inquiry sends the amount as typed: one that reads as no number ("$5") would go as "NaN".
-      if (inquiry && Number.isNaN(readAmount(amount))) return INVALID_AMOUNT;
-    } else if (!inquiry && !this.editable && !(readAmount(amount) > 0)) {
-      // No field, no look-up and no editable confirmation: nothing could ever give it an amount.
-      return NO_BILL_AMOUNT;
-    }
-    return undefined;
-  }
-
-  private denominationCheck(): string | undefined {
-    // What the confirmation keeps of the number counts: separators alone are no number.
-    if (!this.data.phoneNo.replace(ONLY_LETTERS_AND_DIGITS, '')) return 'Please Enter the Phone No.';
-    if (!this.data.amount || readNumber(this.data.amount) === 0) return 'Please Choose the Deno value.';
-    if (!(readAmount(this.chargesMerchant) > 0)) return NO_DENOMINATION_PRICE;
-    return undefined;
+  private saleLine(account: string, amount: string | number): SaleLine {
+    return { account, prodCode: this.prodCode, prodSubCode: this.prodSubCode, amount: minorUnitText(amount) };
   }
 
   /** The account as the inquiry and the sale send it: with the e-mail where the biller asks for one. */
   private accountText(): string {
     return this.isShowEmail ? `${this.data.accNo};${this.data.email ?? ''}` : this.data.accNo;
-  }
-
-  /** The fields that the inquiry and the sale share, up to the account. */
-  private signedHead(op: 'getTxnInfo' | 'sale'): ServiceRequest {
-    const { GlobalValue, session, authToken, GenerateRandomID } = this.deps;
-    const refId = GenerateRandomID.randomString();
-    return {
-      OpName: GlobalValue.opName[op],
-      SessionID: session.sessionID,
-      AuthToken: authToken(op, { session, refId }),
-      Channel: session.channel,
-      MID: session.MID,
-      TID: session.TID,
-      ICID: '',
-      AcctNumber: '',
-      RefID: refId,
-    };
-  }
-
-  private signedTail(amt: string): Record<string, string> {
-    const now = this.deps.clock.now();
-    return {
-      Amt: amt,
-      ActType: '1',
-      PymtType: 'CS',
-      TxnDate: localDate(now),
-      TxnTime: localTime(now),
-      Info: '',
-    };
   }
 
   getTxnInfo(amt: string | number): void {
@@ -235,13 +182,7 @@ export class EntryCtrl {
     this.view.show('Sending');
     // A thousands comma typed on the bill screen is no part of the number.
     const amount = typeof amt === 'number' ? amt : amt.replace(/,/g, '');
-    const request: ServiceRequest = {
-      ...this.signedHead('getTxnInfo'),
-      PhoneNo: this.accountText(),
-      ProdCode: this.prodCode,
-      ProdSubCode: this.prodSubCode,
-      ...this.signedTail(minorUnitText(amount)),
-    };
+    const request = saleRequest(this.deps, 'getTxnInfo', this.saleLine(this.accountText(), amount));
     Sale.getInfo(request)
       .then(
         (answer) => {
@@ -251,19 +192,13 @@ export class EntryCtrl {
             errorHandlingFactory.responseError(refusal);
             return;
           }
-          const { Misc1, Misc2 } = answer as { Misc1?: Json; Misc2?: Json };
-          // The amount must read as one, thousands commas dropped (an empty one and null are 0.00);
-          // a name, when given, is text.
-          const due = Misc2 === null ? 0 : Misc2;
-          const amountReads =
-            (typeof due === 'number' || typeof due === 'string') && !Number.isNaN(readAmount(due));
-          const nameReads = Misc1 === undefined || Misc1 === null || typeof Misc1 === 'string';
-          if (!amountReads || !nameReads) {
+          const inquiry = inquiryAnswer(answer);
+          if (!inquiry) {
             this.busy = false;
             errorHandlingFactory.responseError(UNREADABLE_ANSWER);
             return;
           }
-          this.confirm(optionalText(Misc1), due);
+          this.confirm(inquiry.name, inquiry.due);
         },
         (failure: FailureValue) => {
           this.busy = false;
@@ -364,48 +299,29 @@ export class EntryCtrl {
     }
     this.busy = true;
     this.notice = '';
-    this.uncertainAccount = undefined;
-    this.uncertainDate = undefined;
+    this.uncertain.clear();
     this.view.show('Please Wait');
-    const request: ServiceRequest = {
-      ...this.signedHead('sale'),
-      PhoneNo: account,
-      ProdCode: this.prodCode,
-      ProdSubCode: this.prodSubCode,
-      ...this.signedTail(minorUnitText(saleAmount)),
-    };
-    // A balance shown after this sale gave up waiting is newer than any its late answer carries.
-    let superseded = false;
-    let stopWatching: (() => void) | undefined;
+    const request = saleRequest(this.deps, 'sale', this.saleLine(account, saleAmount));
+    const late = new LateSaleAnswer(balanceUpdated, this.deps.session);
     const uncertain = () => {
       this.notice = SALE_UNCERTAIN_NOTICE;
-      this.uncertainAccount = account;
-      this.uncertainDate = request.TxnDate as string;
-      stopWatching ??= balanceUpdated.on(() => void (superseded = true));
-    };
-    const sessionID = this.deps.session.sessionID;
-    // The server may still answer after we gave up: the debit stands, so the menu's balance follows it,
-    // unless a newer balance or another session came in the meantime.
-    const lateAnswer = (late: ServiceAnswer) => {
-      stopWatching?.();
-      if (superseded || this.deps.session.sessionID !== sessionID || refusalOf(late) !== null) return;
-      const { csBalance } = late as { csBalance?: Json };
-      if (isBalance(csBalance)) balanceUpdated.emit(csBalance);
+      this.uncertain.mark(account, request.TxnDate as string);
+      late.watch();
     };
     const done = () => {
       this.busy = false;
       this.view.hide();
       this.view.render();
     };
-    Sale.doSale(request, lateAnswer).then(
+    Sale.doSale(request, (answer) => late.hear(answer)).then(
       (answer) => {
         const refusal = refusalOf(answer);
         if (refusal === null) {
           // Accepted: the debit happened, so a receipt shows whatever the answer lacks; an
           // error here would invite a second sale.
-          const { TxnID, csBalance } = answer as { TxnID?: Json; csBalance?: Json };
+          const { txnId, csBalance } = saleAnswer(answer);
           if (isBalance(csBalance)) balanceUpdated.emit(csBalance);
-          nav.open('app.completedp', { transaction: this.summary(TxnID ?? '', account) });
+          nav.open('app.completedp', { transaction: saleSummary(this, txnId, account) });
           // The overlay stays until the receipt shows, or its screen fails to load.
           void nav.whenIdle().then(() => {
             if (nav.currentName() !== 'app.completedp') this.notice = SALE_DONE_NO_RECEIPT;
@@ -430,58 +346,23 @@ export class EntryCtrl {
     );
   }
 
-  private summary(txnId: Json, account: string): TransactionSummary {
-    return {
-      txnId,
-      productId: this.productId,
-      acc: account,
-      amount: entryAmount(this.data.amount),
-      srvChrge: this.srvChrge,
-      newTotalAmt: this.newTotalAmt,
-      prodCode: this.prodCode ?? '',
-      prodSubCode: this.prodSubCode ?? '',
-      flagEmail: this.isShowEmail,
-      isFav: this.isFav,
-      catType: this.categoryName,
-      prodCurrencyCode: this.prodCurrencyCode,
-      chargesMerchant: this.chargesMerchant,
-    };
-  }
-
   /** CHECK NOW is offered while the notice says the last sale may have gone through. */
   get offersReportCheck(): boolean {
     return (
       this.notice === SALE_UNCERTAIN_NOTICE &&
-      this.uncertainAccount !== undefined &&
+      this.uncertain.isMarked &&
       this.deps.hasScreen('app.reportlist')
     );
   }
 
   /** The detail transaction report of the sale's day, the sales to the number just sold first. */
   checkReport(): void {
-    if (this.uncertainAccount === undefined) return;
-    // The day the sale was sent: a sale lost just before midnight is in that day's report.
-    const day = this.uncertainDate ?? localDate(this.deps.clock.now());
-    this.deps.nav.open('app.reportlist', {
-      reportfor: DETAIL_REPORT,
-      startDate: day,
-      endDate: day,
-      // A new record each time: a list held from an earlier check is never shown in its place.
-      marked: { phoneNo: this.uncertainAccount },
-    });
+    this.uncertain.openReport(this.deps.nav, localDate(this.deps.clock.now()));
   }
 
   /** CANCEL: back to the category screen, with no way back. */
   goBack(): void {
     this.deps.nav.openRoot('app.playlists');
-  }
-
-  formatName(catName: string): string {
-    return productCategoryName(catName);
-  }
-
-  amountFormat(amount: string): string {
-    return entryAmount(amount);
   }
 
   show(message: string): void {
@@ -491,10 +372,4 @@ export class EntryCtrl {
   hide(): void {
     this.view.hide();
   }
-}
-
-/** A new balance the side menu can show; anything else, a blank text included, leaves the one it has. */
-function isBalance(value: Json | undefined): value is number | string {
-  if (typeof value === 'number') return Number.isFinite(value);
-  return typeof value === 'string' && value.trim() !== '' && Number.isFinite(readNumber(value));
 }

@@ -5,7 +5,7 @@ import { upperName } from '../services/formats';
 import { internationalCategoryIcon } from '../services/icons';
 import type { Navigation, ScreenParams } from '../toolkit/types';
 import { type Tile, firstOfEach, recordsParam, recordText } from '../services/catalogue';
-import { INTERNATIONAL_NAMES } from './category_names';
+import { internationalCategoryName } from './category_names';
 
 export interface InternationalCategoriesDeps {
   GlobalValue: Pick<GlobalValue, 'url_img'>;
@@ -32,7 +32,7 @@ export class InternationalCategoriesCtrl {
     this.imgURL = deps.GlobalValue.url_img;
     this.tiles = this.products.map((record) => ({
       record,
-      caption: upperName(this.formatName(recordText(record.CatType))),
+      caption: upperName(internationalCategoryName(recordText(record.CatType))),
       icon: this.getImg(recordText(record.CatType)),
     }));
   }
@@ -47,9 +47,5 @@ export class InternationalCategoriesCtrl {
 
   getImg(name: string): string {
     return internationalCategoryIcon(this.imgURL, name, this.deps.clock.now());
-  }
-
-  formatName(catName: string): string {
-    return INTERNATIONAL_NAMES[catName] ?? catName;
   }
 }

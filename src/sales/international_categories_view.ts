@@ -3,7 +3,7 @@ import type { InternationalCategoriesCtrl } from './international_categories';
 import { tileButton } from '../toolkit/tiles';
 import './sales.css';
 
-export const international_prod_list = (c: InternationalCategoriesCtrl) => html`
+export const internationalCategoriesView = (c: InternationalCategoriesCtrl) => html`
   <main class="screen-page">
     <div class="title-row">
       <h2 class="page-title">${c.pageTitle}</h2>

@@ -3,11 +3,10 @@
 import type { Json } from '../services/api_types';
 import type { GlobalValue } from '../services/global_value';
 import type { ProductRecord, SessionContext } from '../services/session_context';
-import { timestamp } from '../services/formats';
 import { productIcon } from '../services/icons';
 import type { Navigation, ScreenParams, ScreenView, SheetHandle } from '../toolkit/types';
 import { type Tile, firstOfEach, isBillCategory, recordsParam, recordText } from '../services/catalogue';
-import { categoryTitle, productCategoryName } from './category_names';
+import { categoryTitle } from './category_names';
 
 /** The records of the tapped product: its name and its currency, in catalogue order. */
 export function sameProduct(catalogue: readonly ProductRecord[], tapped: ProductRecord): ProductRecord[] {
@@ -107,11 +106,6 @@ export class ProductListCtrl {
     this.drawn = FIRST_TILES;
   }
 
-  /** The products the search keeps, in their first order; made when asked, not at each keystroke. */
-  get filteredItem(): ProductRecord[] {
-    return this.shown === this.tiles ? this.products : this.shown.map((tile) => tile.record);
-  }
-
   /**
    * The tiles whose name holds the text. A longer text can only match among what its start
    * matched; the starts of the current text are kept, so erasing finds its matches ready.
@@ -168,14 +162,6 @@ export class ProductListCtrl {
       if (this.favouriteForm) this.favouriteForm.open();
       else console.debug('No add-favourite form in this build');
     }
-  }
-
-  formatName(catName: string): string {
-    return productCategoryName(catName);
-  }
-
-  getTimeStamp(): string {
-    return timestamp(this.deps.clock.now());
   }
 
   /** The form goes with its host: it would otherwise stay open over another screen. */

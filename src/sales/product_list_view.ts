@@ -20,7 +20,7 @@ const SEARCH_ICON = html`<svg
   <path d="M15.5 15.5L21 21" stroke="currentColor" stroke-width="2" stroke-linecap="round" />
 </svg>`;
 
-export const prepaid = (c: ProductListCtrl) => html`
+export const productListView = (c: ProductListCtrl) => html`
   <main class="screen-page with-search">
     <div class="search-bar" role="search">
       ${SEARCH_ICON}

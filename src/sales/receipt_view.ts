@@ -13,7 +13,7 @@ const SHARE_ICON = html`<svg viewBox="0 0 24 24" width="20" height="20" aria-hid
   />
 </svg>`;
 
-export const completep = (c: ReceiptCtrl) => html`
+export const receiptView = (c: ReceiptCtrl) => html`
   <main class="screen-page receipt-page">
     <div class="title-row">
       <h2 class="page-title">Transaction Successful</h2>

@@ -45,30 +45,33 @@ export function salesScreens(
 
   return {
     'app.playlists': async () => {
-      const [{ CategoryScreenCtrl }, { playlists }] = await Promise.all([
+      const [{ CategoryScreenCtrl }, { categoryScreenView }] = await Promise.all([
         import('./category_screen'),
         import('./category_screen_view'),
       ]);
-      return { layout: playlists, create: (view, params) => new CategoryScreenCtrl(s, view, params) };
+      return {
+        layout: categoryScreenView,
+        create: (view, params) => new CategoryScreenCtrl(s, view, params),
+      };
     },
     'app.internationalprodcatergory': async () => {
-      const [{ InternationalCategoriesCtrl }, { international_prod_list }] = await Promise.all([
+      const [{ InternationalCategoriesCtrl }, { internationalCategoriesView }] = await Promise.all([
         import('./international_categories'),
         import('./international_categories_view'),
       ]);
       return {
-        layout: international_prod_list,
+        layout: internationalCategoriesView,
         create: (_view, params) => new InternationalCategoriesCtrl(s, params),
       };
     },
     'app.prepaid': async () => {
-      const [{ ProductListCtrl }, { prepaid }, favouriteSheet] = await Promise.all([
+      const [{ ProductListCtrl }, { productListView }, favouriteSheet] = await Promise.all([
         import('./product_list'),
         import('./product_list_view'),
         loadFavouriteSheet(),
       ]);
       return {
-        layout: prepaid,
+        layout: productListView,
         create: (view, params) =>
           new ProductListCtrl(
             {
@@ -91,16 +94,18 @@ export function salesScreens(
           ),
       };
     },
-    'app.productp': entryScreen(() => import('./denomination_entry_view').then((m) => m.product_deno)),
-    'app.product': entryScreen(() => import('./bill_entry_view').then((m) => m.product_amount)),
+    'app.productp': entryScreen(() =>
+      import('./denomination_entry_view').then((m) => m.denominationEntryView),
+    ),
+    'app.product': entryScreen(() => import('./bill_entry_view').then((m) => m.billEntryView)),
     'app.completedp': async () => {
-      const [{ ReceiptCtrl }, { completep }, favouriteSheet] = await Promise.all([
+      const [{ ReceiptCtrl }, { receiptView }, favouriteSheet] = await Promise.all([
         import('./receipt'),
         import('./receipt_view'),
         loadFavouriteSheet(),
       ]);
       return {
-        layout: completep,
+        layout: receiptView,
         create: (view, params) =>
           new ReceiptCtrl(
             {

@@ -2,6 +2,7 @@
 import type { Json } from '../services/api_types';
 import { isJsonObject } from '../services/checks';
 import { recordText } from '../services/catalogue';
+import { entryAmount } from '../services/formats';
 
 /** What a completed sale hands to the receipt. All amounts are two-decimal text. */
 export interface TransactionSummary {
@@ -57,5 +58,40 @@ export function summaryParam(given: unknown): TransactionSummary {
     catType: plain(t.catType),
     prodCurrencyCode: plain(t.prodCurrencyCode),
     chargesMerchant: t.chargesMerchant === undefined ? '0' : plain(t.chargesMerchant),
+  };
+}
+
+/** The entry screen's state after an accepted sale, as the receipt takes it. */
+export function saleSummary(
+  entry: {
+    productId: string;
+    data: { amount: string };
+    srvChrge: string;
+    newTotalAmt: string;
+    prodCode: Json | undefined;
+    prodSubCode: Json | undefined;
+    isShowEmail: boolean;
+    isFav: boolean;
+    categoryName: string;
+    prodCurrencyCode: string;
+    chargesMerchant: string;
+  },
+  txnId: Json,
+  account: string,
+): TransactionSummary {
+  return {
+    txnId,
+    productId: entry.productId,
+    acc: account,
+    amount: entryAmount(entry.data.amount),
+    srvChrge: entry.srvChrge,
+    newTotalAmt: entry.newTotalAmt,
+    prodCode: entry.prodCode ?? '',
+    prodSubCode: entry.prodSubCode ?? '',
+    flagEmail: entry.isShowEmail,
+    isFav: entry.isFav,
+    catType: entry.categoryName,
+    prodCurrencyCode: entry.prodCurrencyCode,
+    chargesMerchant: entry.chargesMerchant,
   };
 }

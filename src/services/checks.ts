@@ -20,6 +20,11 @@ export function readNumber(value: Value): number {
   return DECIMAL.test(text) ? Number(text) : NaN;
 }
 
+/** An amount as the entry screens read it: thousands commas are no part of the number. */
+export function readAmount(value: Value): number {
+  return readNumber(typeof value === 'string' ? value.replace(/,/g, '') : value);
+}
+
 const LEADING_DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?/;
 
 /**
@@ -91,4 +96,10 @@ export function checkEntryLetters(value: string | number): boolean {
 export function checkLetters(value: Value): boolean {
   if (value === undefined || value === null) return true;
   return LETTER_OR_HYPHEN.test(textForm(value));
+}
+
+/** A new balance the side menu can show; anything else, a blank text included, leaves the one it has. */
+export function isBalance(value: Value): value is number | string {
+  if (typeof value === 'number') return Number.isFinite(value);
+  return typeof value === 'string' && value.trim() !== '' && Number.isFinite(readNumber(value));
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CategoryScreenCtrl, walkCatalogue } from '../../src/sales/category_screen';
 import { isInternational, type ProductRecord } from '../../src/services/catalogue';
+import { categoryName } from '../../src/sales/category_names';
 import { SessionContext } from '../../src/services/session_context';
 import { GlobalValue, authToken, flush, pendingCalls, screenRecorder, sha512 } from '../helpers/fakes';
 
@@ -130,7 +131,7 @@ describe('category screen', () => {
     calls.calls[0].resolve({ ErrMsg: '', ProdInfo: catalogue });
     await flush();
     expect(ctrl.products.map((r) => r.CatType)).toEqual(['PRE', 'XYZ']);
-    expect(ctrl.products.map((r) => ctrl.formatName(String(r.CatType)))).toEqual(['Prepaid Reload', 'XYZ']);
+    expect(ctrl.products.map((r) => categoryName(String(r.CatType)))).toEqual(['Prepaid Reload', 'XYZ']);
     expect(session.allProducts).toHaveLength(4);
     expect(ctrl.isHaveInternational).toBe(true);
     expect(ctrl.showsEmptyText).toBe(false);

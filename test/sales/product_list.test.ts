@@ -150,7 +150,7 @@ describe('product list', () => {
       { products: [alpha10, alpha20, beta], categoryName: 'PRE', actionFrom: 'txn' },
       catalogue,
     );
-    expect(ctrl.filteredItem).toEqual([alpha10, beta]);
+    expect(ctrl.shown.map((tile) => tile.record)).toEqual([alpha10, beta]);
     expect(ctrl.shown.map((t) => t.caption)).toEqual(['ALPHA', 'BETA']);
     expect(ctrl.shown.map((t) => t.icon)).toEqual([
       `${base}/ALPHA-ALT.png?20260506070809`,
@@ -162,7 +162,7 @@ describe('product list', () => {
   it('names compare as exact text: a trailing blank makes another tile', () => {
     const spaced = rec('PRE', 'Alpha ');
     const { ctrl } = productList({ products: [alpha10, spaced], categoryName: 'PRE' }, catalogue);
-    expect(ctrl.filteredItem).toEqual([alpha10, spaced]);
+    expect(ctrl.shown.map((tile) => tile.record)).toEqual([alpha10, spaced]);
   });
 
   describe('search', () => {
@@ -172,7 +172,7 @@ describe('product list', () => {
     it.each(['ALP', 'alp', 'aLp'])('"%s" keeps the matching tiles in their order', (text) => {
       const ctrl = list();
       ctrl.setFilteredItem(text);
-      expect(ctrl.filteredItem).toEqual([alpha10, gamma]);
+      expect(ctrl.shown.map((tile) => tile.record)).toEqual([alpha10, gamma]);
       expect(ctrl.shown.map((t) => t.caption)).toEqual(['ALPHA', 'ALPHABET GAMMA']);
     });
 
@@ -186,7 +186,7 @@ describe('product list', () => {
       expect(ctrl.shown).toBe(shown);
       ctrl.setFilteredItem('alphab');
       expect(ctrl.shown).not.toBe(shown);
-      expect(ctrl.filteredItem).toEqual([gamma]);
+      expect(ctrl.shown.map((tile) => tile.record)).toEqual([gamma]);
     });
 
     it('typing on, erasing and jumping to other texts always gives what a plain filter gives', () => {
@@ -228,16 +228,16 @@ describe('product list', () => {
     it('matches inside the name, not only at its start', () => {
       const ctrl = list();
       ctrl.setFilteredItem('gam');
-      expect(ctrl.filteredItem).toEqual([gamma]);
+      expect(ctrl.shown.map((tile) => tile.record)).toEqual([gamma]);
     });
 
     it('no match leaves no tile; clearing shows all again in their first order', () => {
       const ctrl = list();
       ctrl.setFilteredItem('zzz');
-      expect(ctrl.filteredItem).toEqual([]);
+      expect(ctrl.shown.map((tile) => tile.record)).toEqual([]);
       expect(ctrl.shown).toEqual([]);
       ctrl.setFilteredItem('');
-      expect(ctrl.filteredItem).toEqual([beta, alpha10, gamma]);
+      expect(ctrl.shown.map((tile) => tile.record)).toEqual([beta, alpha10, gamma]);
       expect(ctrl.shown.map((t) => t.caption)).toEqual(['BETA', 'ALPHA', 'ALPHABET GAMMA']);
     });
   });
@@ -278,7 +278,6 @@ describe('product list', () => {
     ctrl.setFilteredItem('be');
     ctrl.setFilteredItem('');
     expect(ctrl.shown[0].icon).toBe(`${base}/BETA-ALT.png?20260506070809`);
-    expect(ctrl.getTimeStamp()).toBe('20310202030405');
   });
 
   describe('choosing a product in mode "txn"', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { NO_DENOMINATION_PRICE } from '../../src/sales/entry_checks';
-import { SALE_DONE_NO_RECEIPT, SALE_UNCERTAIN_NOTICE } from '../../src/sales/entry';
+import { SALE_DONE_NO_RECEIPT, SALE_UNCERTAIN_NOTICE } from '../../src/sales/uncertain_sale';
 import type { ProductRecord } from '../../src/services/catalogue';
 import { UNREADABLE_ANSWER } from '../../src/services/service_client';
 import type { Json } from '../../src/services/api_types';
