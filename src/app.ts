@@ -17,7 +17,7 @@ import { createHttpTransport } from './platform/http';
 import { cryptoRandom } from './platform/random';
 import { createKeyValueStore } from './platform/store';
 import { areaScreens, FAVOURITE_SCREENS, FRAME_SCREENS, REPORT_SCREENS, SALES_SCREENS } from './screen_map';
-import type { AppServices, SignInModule } from './services/app_services';
+import type { AppServices, SignInModule } from './app_services';
 import { sessionScreens } from './session/screens';
 import { createAppEvent } from './toolkit/app_event';
 import { BackButtonRanking, registerToolkitBackHandlers } from './toolkit/back_button';

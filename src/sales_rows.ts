@@ -2,7 +2,7 @@
 // receipt open: the one place where sales reach into favourites, so neither area imports the other.
 import { salesScreens } from './sales/screens';
 import type { SalesScreen, ScreenLoaders } from './screen_map';
-import type { AppServices } from './services/app_services';
+import type { AppServices } from './app_services';
 
 export function salesRows(s: AppServices): ScreenLoaders<SalesScreen> {
   // Its code comes with the first host screen, not with the sales rows.

@@ -1,6 +1,6 @@
 // How the favourite payees' screens load: the list and the detail screen.
 import type { FavouriteScreen, ScreenLoaders } from '../screen_map';
-import type { AppServices } from '../services/app_services';
+import type { AppServices } from '../app_services';
 
 export function favouriteScreens(s: AppServices): ScreenLoaders<FavouriteScreen> {
   return {

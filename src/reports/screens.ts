@@ -1,6 +1,6 @@
 // How the reports' screens load: the sales and the float-account families, three screens each.
 import type { ReportScreen, ScreenLoaders } from '../screen_map';
-import type { AppServices } from '../services/app_services';
+import type { AppServices } from '../app_services';
 
 export function reportScreens(s: AppServices): ScreenLoaders<ReportScreen> {
   const sales = () => import('./sales_reports');

@@ -2,7 +2,7 @@
 import type { TemplateResult } from 'lit-html';
 import type { EntryCtrl } from './entry';
 import type { SalesScreen, ScreenLoader, ScreenLoaders } from '../screen_map';
-import type { AppServices } from '../services/app_services';
+import type { AppServices } from '../app_services';
 import type { FavouriteSheetOpener } from '../services/favourite_hand_over';
 import { isBillCategory } from '../services/catalogue';
 

@@ -2,7 +2,7 @@
 // change.
 import { IonSideMenu } from '../toolkit/side_menu';
 import type { FrameScreen, ScreenLoaders } from '../screen_map';
-import type { AppServices } from '../services/app_services';
+import type { AppServices } from '../app_services';
 
 export function frameScreens(s: AppServices): ScreenLoaders<FrameScreen> {
   // One menu for the app's life: each new frame hands it its element.

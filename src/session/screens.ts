@@ -4,7 +4,7 @@ import { login } from './login_view';
 import { InitializeCtrl, LoginCtrl } from './startup';
 import { loadedSheet } from '../toolkit/lazy_sheets';
 import type { ScreenDef, ScreenModule } from '../toolkit/types';
-import type { AppServices } from '../services/app_services';
+import type { AppServices } from '../app_services';
 
 /** Splash and login are in the entry chunk: their modules are there at once. */
 const inEntry = <C extends object>(m: ScreenModule<C>): Promise<ScreenModule<C>> => Promise.resolve(m);

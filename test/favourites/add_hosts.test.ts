@@ -7,7 +7,7 @@ import type { ProductListCtrl } from '../../src/sales/product_list';
 import type { TransactionSummary } from '../../src/sales/transaction_summary';
 import type { ProductRecord } from '../../src/services/session_context';
 import { salesRows } from '../../src/sales_rows';
-import type { AppServices } from '../../src/services/app_services';
+import type { AppServices } from '../../src/app_services';
 import type { ScreenParams } from '../../src/toolkit/types';
 import { flush } from '../helpers/fakes';
 import { favouriteFakes, product } from './favourite_setup';

@@ -1,20 +1,20 @@
 // The services that app.ts builds once and every area's screen rows share.
-import type { Json } from './api_types';
-import type { ProductCategory, QueryBalance, Report, Sale, Users } from './service_client';
-import type { DoLogout } from './do_logout';
-import type { ErrorPopups } from './error_handling';
-import type { GlobalValue } from './global_value';
-import type { LocalStorageFactory } from './local_store';
-import type { GenerateRandomID } from './random_id';
-import type { SessionContext } from './session_context';
-import type { AuthToken } from './tokens';
-import type { Clock, DeviceServices } from '../platform/types';
-import type { Navigator } from '../toolkit/navigator';
-import type { ScreenHandle } from '../toolkit/screen_host';
-import type { SideMenuSlot } from '../toolkit/side_menu_slot';
-import type { AppEvent, Popups, Sheets } from '../toolkit/types';
+import type { Json } from './services/api_types';
+import type { ProductCategory, QueryBalance, Report, Sale, Users } from './services/service_client';
+import type { DoLogout } from './services/do_logout';
+import type { ErrorPopups } from './services/error_handling';
+import type { GlobalValue } from './services/global_value';
+import type { LocalStorageFactory } from './services/local_store';
+import type { GenerateRandomID } from './services/random_id';
+import type { SessionContext } from './services/session_context';
+import type { AuthToken } from './services/tokens';
+import type { Clock, DeviceServices } from './platform/types';
+import type { Navigator } from './toolkit/navigator';
+import type { ScreenHandle } from './toolkit/screen_host';
+import type { SideMenuSlot } from './toolkit/side_menu_slot';
+import type { AppEvent, Popups, Sheets } from './toolkit/types';
 
-export type SignInModule = typeof import('../session/sign_in');
+export type SignInModule = typeof import('./session/sign_in');
 
 export interface AppServices {
   GlobalValue: GlobalValue;
