@@ -1,14 +1,15 @@
 // The category screen: the catalogue asked for, one tile per category, the way to a product list.
-import type { FailureValue, Json, PendingCall, ServiceRequest } from '../services/api_types';
+import type { FailureValue, PendingCall, ServiceRequest } from '../services/api_types';
 import { refusalOf } from '../services/service_client';
 import type { GlobalValue } from '../services/global_value';
 import type { ProductRecord, SessionContext } from '../services/session_context';
 import type { AuthToken } from '../services/tokens';
-import { catalogueDateTime, upperName } from '../services/formats';
+import { upperName } from '../services/formats';
 import { categoryIcon, internationalGroupIcon } from '../services/icons';
 import type { Navigation, ScreenParams, ScreenView } from '../toolkit/types';
 import type { ErrorPopups } from '../services/error_handling';
-import { type Tile, isInternational, isRecordList, recordText } from '../services/catalogue';
+import { type Tile, isInternational, recordText } from '../services/catalogue';
+import { catalogueAnswer, catalogueRequest } from '../services/sale_requests';
 import { categoryName } from './category_names';
 
 export const EMPTY_CATALOGUE_TEXT =
@@ -95,29 +96,9 @@ export class CategoryScreenCtrl {
   }
 
   getCategory(isShowLoading: boolean): void {
-    const {
-      GlobalValue,
-      ProductCategory,
-      session,
-      authToken,
-      GenerateRandomID,
-      clock,
-      errorHandlingFactory,
-    } = this.deps;
+    const { ProductCategory, session, clock, errorHandlingFactory } = this.deps;
     if (isShowLoading) this.view.show('Loading List');
-    const refId = GenerateRandomID.randomString();
-    ProductCategory.getCategories({
-      OpName: GlobalValue.opName.getProdLists,
-      SessionID: session.sessionID,
-      AuthToken: authToken('getProdLists', { session, refId }),
-      Channel: session.channel,
-      MID: session.MID,
-      RefID: refId,
-      TID: session.TID,
-      CatCode: '',
-      TxnDateTime: catalogueDateTime(clock.now()),
-      ProdInfo: '',
-    })
+    ProductCategory.getCategories(catalogueRequest(this.deps))
       .then(
         (answer) => {
           const refusal = refusalOf(answer);
@@ -125,8 +106,7 @@ export class CategoryScreenCtrl {
             errorHandlingFactory.responseError(refusal);
             return;
           }
-          const records = (answer as { ProdInfo?: Json }).ProdInfo;
-          const list = isRecordList(records) ? records : [];
+          const list = catalogueAnswer(answer);
           session.allProducts = list;
           const { tiles, hasInternational } = walkCatalogue(list);
           this.products = tiles;

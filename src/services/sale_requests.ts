@@ -1,10 +1,11 @@
-// The account inquiry and the sale: one request shape, signed once, and their answers read and
-// checked, so that the entry screens get typed values and no cast.
+// The catalogue, the account inquiry and the sale: their requests, signed in one place, and their
+// answers read and checked, so that the sales screens get typed values and no cast.
 import type { Json, ServiceAnswer, ServiceRequest } from './api_types';
 import type { GlobalValue } from './global_value';
 import type { SessionContext } from './session_context';
 import type { AuthToken } from './tokens';
-import { localDate, localTime } from './formats';
+import { catalogueDateTime, localDate, localTime } from './formats';
+import { isRecordList, type ProductRecord } from './catalogue';
 import { isJsonObject, readAmount } from './checks';
 
 export interface SaleRequestDeps {
@@ -13,6 +14,24 @@ export interface SaleRequestDeps {
   authToken: AuthToken;
   GenerateRandomID: { randomString(): string };
   clock: { now(): Date };
+}
+
+/** The whole catalogue. */
+export function catalogueRequest(deps: SaleRequestDeps): ServiceRequest {
+  const { GlobalValue, session, authToken, GenerateRandomID, clock } = deps;
+  const refId = GenerateRandomID.randomString();
+  return {
+    OpName: GlobalValue.opName.getProdLists,
+    SessionID: session.sessionID,
+    AuthToken: authToken('getProdLists', { session, refId }),
+    Channel: session.channel,
+    MID: session.MID,
+    RefID: refId,
+    TID: session.TID,
+    CatCode: '',
+    TxnDateTime: catalogueDateTime(clock.now()),
+    ProdInfo: '',
+  };
 }
 
 /** What the inquiry and the sale send after their signed head. */
@@ -61,6 +80,12 @@ export function saleRequest(
 
 /** An accepted answer's fields; a refused or unreadable one has none. */
 const fieldsOf = (answer: ServiceAnswer): { [key: string]: Json } => (isJsonObject(answer) ? answer : {});
+
+/** An accepted catalogue's records; a list holding anything but records counts as none. */
+export function catalogueAnswer(answer: ServiceAnswer): ProductRecord[] {
+  const records = fieldsOf(answer).ProdInfo;
+  return isRecordList(records) ? records : [];
+}
 
 /**
  * An accepted inquiry's account name and amount due; undefined when either cannot be read. The
