@@ -3,8 +3,9 @@ import type { Json } from '../services/api_types';
 import type { CsvCell } from '../services/csv';
 import { shownAmount } from '../services/formats';
 import { optionalText, readNumber } from '../services/checks';
-/** One row of a report; its columns depend on the report type. */
-export type ReportRow = { [key: string]: Json };
+import type { ReportRow } from '../services/report_requests';
+
+export type { ReportRow };
 
 export type ReportFamily = 'sales' | 'float';
 

@@ -1,12 +1,12 @@
 // A report list of either family: the request, the answer's rows, the marked rows, the export.
-import type { FailureValue, Json, PendingCall, ServiceAnswer, ServiceRequest } from '../services/api_types';
+import type { FailureValue, Json, PendingCall, ServiceRequest } from '../services/api_types';
 import { refusalMessage, refusalOf } from '../services/service_client';
 import type { GlobalValue } from '../services/global_value';
 import type { SessionContext } from '../services/session_context';
 import type { AuthToken } from '../services/tokens';
 import { csvFile } from '../services/csv';
-import { reportRangeEnd, reportRangeStart } from '../services/formats';
-import { isJsonObject, optionalText } from '../services/checks';
+import { reportDataOf, reportRequest } from '../services/report_requests';
+import { optionalText } from '../services/checks';
 import type { ExportOutcome } from '../platform/types';
 import type { Navigation, ScreenParams, ScreenView } from '../toolkit/types';
 import type { ErrorPopups } from '../services/error_handling';
@@ -33,13 +33,6 @@ export interface ReportListDeps {
   errorHandlingFactory: ErrorPopups;
   nav: Pick<Navigation, 'open'>;
   exportFile: (name: string, text: string, title: string) => Promise<ExportOutcome>;
-}
-
-/** The rows an answer carries, accepted or refused; none when it has no list. */
-export function reportDataOf(answer: ServiceAnswer): ReportRow[] | undefined {
-  if (!isJsonObject(answer)) return undefined;
-  const data = answer.ReportData;
-  return Array.isArray(data) ? data.filter(isJsonObject) : undefined;
 }
 
 /** A report list of either family: asks once when built, keeps its rows while its detail is open. */
@@ -85,23 +78,12 @@ export class ReportRows {
 
   /** The request: no random part in its token, a fresh TxnID every time. */
   request(kind: ReportKind): ServiceRequest {
-    const { GlobalValue, session, authToken, GenerateRandomID } = this.deps;
-    return {
-      OpName: GlobalValue.opName.report,
-      SessionID: session.sessionID,
-      AuthToken: authToken('report', { session, reportType: kind.reportType }),
-      Channel: session.channel,
-      MID: session.MID,
-      TID: session.TID,
-      ReportType: kind.reportType,
-      TxnID: GenerateRandomID.randomString(),
-      PhoneNo: '',
-      ProdCode: '',
-      TxnStatus: TXN_STATUS[this.family],
-      StartDate: reportRangeStart(this.startDate),
-      EndDate: reportRangeEnd(this.endDate),
-      MaxRow: '',
-    };
+    return reportRequest(this.deps, {
+      reportType: kind.reportType,
+      txnStatus: TXN_STATUS[this.family],
+      startDate: this.startDate,
+      endDate: this.endDate,
+    });
   }
 
   getReport(): void {
