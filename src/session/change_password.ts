@@ -6,7 +6,7 @@ import { refusalOf } from '../services/service_client';
 import type { GlobalValue } from '../services/global_value';
 import type { SessionContext } from '../services/session_context';
 import type { AuthToken } from '../services/tokens';
-import { asText } from '../services/checks';
+import { changePasswordRequest } from '../services/session_requests';
 import type { Popups, ScreenView } from '../toolkit/types';
 import type { ErrorPopups } from '../services/error_handling';
 
@@ -32,25 +32,13 @@ export class ChangePasswordCtrl {
 
   changePassword(): void {
     const { username, oldPassword, newPassword } = this.data;
-    const { GlobalValue, Users, session, authToken, errorHandlingFactory, popups } = this.deps;
+    const { Users, errorHandlingFactory, popups } = this.deps;
     if (!username || !oldPassword || !newPassword) {
       void popups.alert({ title: 'Warning', body: insertUsernamePassword });
       return;
     }
     this.view.show('Changing Password');
-    Users.changePassword({
-      OpName: GlobalValue.opName.changePswd,
-      SessionID: asText(session.sessionID),
-      // The token names the user who logged in, whatever name the form carries.
-      AuthToken: authToken('changePswd', { session, currentPassword: oldPassword }),
-      WSCChannel: asText(session.channel),
-      MID: asText(session.MID),
-      UserName: username,
-      OldPwd: oldPassword,
-      NewPwd: newPassword,
-      DeviceKey: session.deviceKey,
-      DeviceLocation: '',
-    })
+    Users.changePassword(changePasswordRequest(this.deps, { username, oldPassword, newPassword }))
       .then(
         (answer) => {
           const refusal = refusalOf(answer);

@@ -2,8 +2,8 @@
 // balance query that opens the category screen. Loaded after the login is drawn.
 import type { FailureValue, ServiceAnswer } from '../services/api_types';
 import { refusalOf, UNREADABLE_ANSWER } from '../services/service_client';
-import { localDate, localTime } from '../services/formats';
-import { asText, optionalText, readNumber } from '../services/checks';
+import { balanceRequest, loginRequest } from '../services/session_requests';
+import { optionalText, readNumber } from '../services/checks';
 import type { ScreenView } from '../toolkit/types';
 import type { LoginDeps } from './startup';
 
@@ -54,16 +54,8 @@ export class SignIn {
   }
 
   send(username: string, password: string): void {
-    const { GlobalValue, Users, session, authToken, errorHandlingFactory } = this.deps;
-    Users.loginUser({
-      OpName: GlobalValue.opName.login,
-      AuthToken: authToken('login', { session, typedUsername: username, typedPassword: password }),
-      WSCChannel: GlobalValue.default_wsc_channel,
-      UserName: username,
-      Password: password,
-      DeviceKey: session.deviceKey,
-      DeviceLocation: '',
-    }).then(
+    const { Users, errorHandlingFactory } = this.deps;
+    Users.loginUser(loginRequest(this.deps, username, password)).then(
       (answer) => {
         const refusal = refusalOf(answer);
         if (refusal === null && !isSession(answer)) {
@@ -130,22 +122,8 @@ export class SignIn {
   }
 
   queryBal(): void {
-    const { GlobalValue, QueryBalance, session, authToken, GenerateRandomID, clock, errorHandlingFactory } =
-      this.deps;
-    const refId = GenerateRandomID.randomString();
-    const now = clock.now();
-    QueryBalance.getBal({
-      OpName: GlobalValue.opName.queryBal,
-      SessionID: asText(session.sessionID),
-      AuthToken: authToken('queryBal', { session, refId }),
-      Channel: asText(session.channel),
-      MID: asText(session.MID),
-      TID: asText(session.TID),
-      PIN: '',
-      RefID: refId,
-      TxnDate: localDate(now),
-      TxnTime: localTime(now),
-    }).then(
+    const { QueryBalance, session, errorHandlingFactory } = this.deps;
+    QueryBalance.getBal(balanceRequest(this.deps)).then(
       (answer) => {
         const balance = field(answer, 'csBalance');
         // A missing or unreadable balance counts as a refused query: 0, never "NaN".
