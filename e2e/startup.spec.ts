@@ -18,7 +18,7 @@ test.describe('start-up and version gate', () => {
     await devServer.control({ fault: { op: 'CheckClientAppVersion', kind: 'delay', ms: 1500 } });
     await app.goto('/');
     await expect(app.getByText('Initialize...')).toBeVisible();
-    await expect(app.getByAltText('Logo')).toBeVisible();
+    await expect(app.getByRole('img', { name: 'Logo' })).toBeVisible();
     await expect(app.getByRole('textbox', { name: 'Username' })).toBeVisible({ timeout: 10_000 });
     await expect(app.getByText('Initialize...')).toBeHidden();
   });
