@@ -113,7 +113,8 @@ export function prerenderStartup(): Plugin {
           '/src/templates/startup_markup.ts',
           { configFile: false, root, logLevel: 'warn' },
         );
-        let { app, overlay } = module.startupMarkup();
+        const markup = module.startupMarkup();
+        let app = markup.app;
         // The templates' images, written as the module runner names them, get their built names.
         for (const file of Object.values(bundle)) {
           if (file.type !== 'asset') continue;
@@ -138,7 +139,7 @@ export function prerenderStartup(): Plugin {
             '</head>',
             `<link rel="modulepreload" crossorigin href="${entry[1]}" data-app-entry>\n</head>`,
           )
-          .replace('<div id="app"></div>', `<div id="app">${app}</div>${overlay}`)
+          .replace('<div id="app"></div>', `<div id="app">${app}</div>${markup.overlay}`)
           .replace('</body>', `<script>${script}</script>\n</body>`);
       },
     },
