@@ -13,7 +13,8 @@ export const APP_ENTRY_ATTRIBUTE = 'data-app-entry';
 export const APP_START_MARK = 'app-start';
 export const APP_READY_MARK = 'app-ready';
 export const LOGIN_WAIT_MESSAGE = 'Login';
-export const START_FAILED_MESSAGE = 'The app could not start. Please check the connection and try again.';
+export const START_FAILED_MESSAGE =
+  'The app could not start. Please check the connection, then close the app and open it again.';
 
 /** What the login form held when the app took it over. */
 export interface TakenOver {
@@ -69,7 +70,6 @@ export function startPage(win: PageWindow, importApp: (url: string) => Promise<u
   const loadApp = () => {
     if (loading || takenOver) return;
     loading = true;
-    failed = false;
     const entry = doc.querySelector<HTMLLinkElement>(`link[${APP_ENTRY_ATTRIBUTE}]`)?.href;
     const loaded = entry ? importApp(entry) : Promise.reject(new Error('No app entry in the page'));
     loaded.then(
@@ -87,14 +87,14 @@ export function startPage(win: PageWindow, importApp: (url: string) => Promise<u
   };
 
   // One LOGIN waits for the app, which sends it once it has the form; further taps change nothing.
+  // The browser keeps a module that failed to load as failed, so there is no loading it again.
   const onSubmit = (event: Event) => {
     event.preventDefault();
-    if (loginTapped) return;
-    loginTapped = true;
-    failure?.remove();
-    failure = undefined;
-    showOverlay(LOGIN_WAIT_MESSAGE);
-    if (failed) loadApp();
+    if (failed) tellFailure();
+    else if (!loginTapped) {
+      loginTapped = true;
+      showOverlay(LOGIN_WAIT_MESSAGE);
+    }
   };
 
   const showLogin = (): boolean => {
