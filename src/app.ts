@@ -174,7 +174,12 @@ async function start(): Promise<void> {
     newId: () => randomIds.randomString() + randomIds.randomString(),
   });
   init.backButtonAction();
-  device.onBackButton(() => backButton.press());
+  // Wired once the first screen has come up (there is nothing to go back from before), so that
+  // its history entries do not hold up the login taking over.
+  const stopWaiting = nav.onNavigated(() => {
+    stopWaiting();
+    device.onBackButton(() => backButton.press());
+  });
   await init.getDeviceInfo();
   preloadAfterLogin();
   // Every start shows the splash, whatever the address says, unless the page has gone on to the
