@@ -39,15 +39,30 @@ function restore(states: FieldState[]): void {
   }
 }
 
+/** Server-rendered markup opens with the marker of its root part; hydrate only logs its absence. */
+function hasRootPart(container: HTMLElement): boolean {
+  return [...container.childNodes].some(
+    (node) => node.nodeType === node.COMMENT_NODE && (node as Comment).data.startsWith('lit-part'),
+  );
+}
+
+function drawAfresh(view: TemplateResult, container: HTMLElement, reason?: unknown): void {
+  console.error('The page markup did not match its template; drawn afresh', reason);
+  container.replaceChildren();
+  render(view, container);
+}
+
 /** Hydrates `view` over the container's markup; markup that does not match is drawn afresh. */
 export function takeOverMarkup(view: TemplateResult, container: HTMLElement): void {
+  if (!hasRootPart(container)) {
+    drawAfresh(view, container);
+    return;
+  }
   const states = fieldStates(container);
   try {
     hydrate(view, container);
   } catch (error) {
-    console.error('The page markup did not match its template; drawn afresh', error);
-    container.replaceChildren();
-    render(view, container);
+    drawAfresh(view, container, error);
     return;
   }
   restore(states);
