@@ -2,13 +2,14 @@
 // is drawn, so the way to the login carries only the form.
 import { html } from 'lit-html';
 import type { FailureValue, PendingCall, ServiceAnswer, ServiceRequest } from '../factory/api_types';
-import { refusalOf } from '../factory/api_factory';
 import type { Controller, Navigation, Popups, ScreenView, SheetHandle } from '../toolkit/types';
 import type { DoLogout } from '../factory/app_factory/do_logout';
 import type { GlobalValue } from '../factory/app_factory/global_value';
 import type { SessionContext } from '../factory/app_factory/session_context';
 import type { AuthToken } from '../factory/app_factory/tokens';
 import { versionCheckRequest } from '../factory/app_factory/version_check';
+import { versionVerdict } from '../factory/app_factory/version_verdict';
+import { readTextField } from '../templates/fields';
 import type * as SignInModule from './sign_in';
 import type { SignIn } from './sign_in';
 
@@ -61,12 +62,6 @@ function withinTime<T>(query: () => Promise<T>, timeoutMs: number): Promise<T> {
   });
 }
 
-function mustUpdate(answer: ServiceAnswer): boolean {
-  if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) return false;
-  const flag = answer.HasUpdate;
-  return flag === '1' || flag === 1;
-}
-
 /** The splash screen: asks whether this version may run, then opens the login. */
 export class InitializeCtrl {
   readonly data = { show: false, appPackageName: '', appVersion: '' };
@@ -111,11 +106,11 @@ export class InitializeCtrl {
       errorHandlingFactory.error(failure as FailureValue);
       return;
     }
-    const refusal = refusalOf(answer);
-    if (refusal !== null) {
+    const verdict = versionVerdict(answer);
+    if (verdict.kind === 'refused') {
       this.data.show = true;
-      errorHandlingFactory.responseError(refusal);
-    } else if (mustUpdate(answer)) {
+      errorHandlingFactory.responseError(verdict.message);
+    } else if (verdict.kind === 'update') {
       this.data.show = true;
       this.offerUpdate();
     } else {
@@ -190,6 +185,16 @@ export class LoginCtrl implements Controller {
   onShow(): void {
     if (this.shownBefore) this.data.password = '';
     this.shownBefore = true;
+  }
+
+  /**
+   * The form as the page held it before the app had it: the fields' own reading of the text typed
+   * there, and a LOGIN tapped there, which is sent now (one, however many taps it was).
+   */
+  takeOver(typed: { username: string; password: string; loginTapped: boolean }): void {
+    this.data.username = readTextField(typed.username);
+    this.data.password = typed.password;
+    if (typed.loginTapped) this.login();
   }
 
   login(): void {
