@@ -44,7 +44,8 @@ async function load(browser: Browser, url: string, profile: boolean): Promise<Cp
       if (r.start < timings.shown) row.push(`${name} ${r.start.toFixed(0)}→${r.end.toFixed(0)}`);
     }
     row.push(`shown ${timings.shown.toFixed(0)}`);
-    row.push(`app code ${timings.marks[0].toFixed(0)}`, `app ready ${timings.marks[1].toFixed(0)}`);
+    const [appCode = NaN, appReady = NaN] = timings.marks;
+    row.push(`app code ${appCode.toFixed(0)}`, `app ready ${appReady.toFixed(0)}`);
     console.log(row.join(' | '));
     return await stopProfile?.();
   } finally {
