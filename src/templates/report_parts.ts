@@ -1,7 +1,6 @@
 // What both report families draw alike: the date screen, the list of rows, the detail rows.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { virtualize } from '@lit-labs/virtualizer/virtualize.js';
-import { flow } from '@lit-labs/virtualizer/layouts/flow.js';
 import {
   boxDate,
   type DetailRow,
@@ -10,6 +9,7 @@ import {
   type ReportRows,
   type RowView,
 } from '../controllers/report_shared';
+import { reportRowsLayout } from './report_layout';
 import '../styles/reports.css';
 
 export const NO_ROWS_TEXT = 'Uh-oh, looks like you have no transaction on selected date.';
@@ -119,7 +119,7 @@ export const reportList = (c: ReportRows): TemplateResult => html`
               // The list scrolls itself: it is built before it is in the page, too early to
               // find the screen's scroller, and the title stays in view.
               scroller: true,
-              layout: flow(),
+              layout: reportRowsLayout,
               items: c.reports,
               renderItem: (record: ReportRow) =>
                 html`<div role="listitem" class="report-item">${row(c, record)}</div>`,
