@@ -52,7 +52,8 @@ export const prepaid = (c: PrepaidCtrl) => html`
           scroller: true,
           layout: tileGrid(rootFontPx()),
           items: c.shown as Tile[],
-          keyFunction: (tile: Tile) => tile.record,
+          // Keyed by place: a keystroke gives the tiles on screen new products, not new elements.
+          keyFunction: (_tile: Tile, index: number) => index,
           renderItem: (tile: Tile) =>
             tileButton(tile, () => c.selectProduct(tile.record), { fitWidth: CAPTION_WIDTH }),
         }),
