@@ -162,6 +162,11 @@ export default defineConfig(({ mode }) => ({
   define: {
     __APP_VERSION__: JSON.stringify(version),
   },
+  resolve: {
+    // The virtualizer's directive takes `html` and `noChange` from lit's entry, which would also
+    // bring LitElement and ReactiveElement, unused here; lit-html exports both itself.
+    alias: [{ find: /^lit$/, replacement: 'lit-html' }],
+  },
   build: {
     target: 'es2022',
     outDir: process.env.APP_OUT_DIR ?? 'dist',

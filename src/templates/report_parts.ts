@@ -3,7 +3,6 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
 import { live } from 'lit-html/directives/live.js';
 import { virtualize } from '@lit-labs/virtualizer/virtualize.js';
-import { flow } from '@lit-labs/virtualizer/layouts/flow.js';
 import {
   boxDate,
   type DetailRow,
@@ -13,6 +12,7 @@ import {
   type RowView,
 } from '../controllers/report_shared';
 import { MARKED_ROW_BADGE } from '../controllers/report_marks';
+import { reportRowsLayout } from './report_layout';
 import '../styles/reports.css';
 
 export const NO_ROWS_TEXT = 'Uh-oh, looks like you have no transaction on selected date.';
@@ -145,7 +145,7 @@ function rowList(c: ReportRows, all: ReportRow[]): TemplateResult {
         // The list scrolls itself: it is built before it is in the page, too early to
         // find the screen's scroller, and the title stays in view.
         scroller: true,
-        layout: flow(),
+        layout: reportRowsLayout,
         items: c.pages.rows(all),
         renderItem: (record: ReportRow) =>
           html`<div role="listitem" class="report-item">${row(c, record)}</div>`,

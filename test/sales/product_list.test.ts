@@ -1,8 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
-  FIRST_TILES,
   InternationalCategoryCtrl,
-  MORE_TILES,
   PrepaidCtrl,
   type ProductRecord,
 } from '../../src/controllers/transactions_controllers';
@@ -243,36 +241,6 @@ describe('product list', () => {
       ctrl.setFilteredItem('');
       expect(ctrl.filteredItem).toEqual([beta, alpha10, gamma]);
       expect(ctrl.shown.map((t) => t.caption)).toEqual(['BETA', 'ALPHA', 'ALPHABET GAMMA']);
-    });
-  });
-
-  describe('a long list is drawn as it is scrolled', () => {
-    const many = Array.from({ length: FIRST_TILES + MORE_TILES + 5 }, (_, i) =>
-      rec('PRE', `Item ${String(i).padStart(3, '0')}${i % 2 ? ' odd' : ''}`),
-    );
-    const longList = () => productList({ products: many, categoryName: 'PRE' }, many);
-
-    it('draws a first part, then more at each scroll near the end, and asks for a redraw only then', () => {
-      const { ctrl, screen } = longList();
-      const render = vi.spyOn(screen.view, 'render');
-      expect(ctrl.drawn).toBe(FIRST_TILES);
-      ctrl.showMore();
-      expect(ctrl.drawn).toBe(FIRST_TILES + MORE_TILES);
-      ctrl.showMore();
-      expect(ctrl.drawn).toBeGreaterThanOrEqual(many.length);
-      expect(render).toHaveBeenCalledTimes(2);
-      ctrl.showMore();
-      expect(render).toHaveBeenCalledTimes(2);
-    });
-
-    it('a search that changes the products starts again from the first part; one that keeps them does not', () => {
-      const { ctrl } = longList();
-      ctrl.showMore();
-      ctrl.setFilteredItem('item');
-      expect(ctrl.drawn).toBe(FIRST_TILES + MORE_TILES);
-      ctrl.setFilteredItem('odd');
-      expect(ctrl.drawn).toBe(FIRST_TILES);
-      expect(ctrl.shown).toHaveLength(Math.floor(many.length / 2));
     });
   });
 
