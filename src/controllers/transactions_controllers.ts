@@ -419,7 +419,10 @@ export class PrepaidCtrl {
 
   getProduct(): void {
     this.view.show('Loading List');
-    this.products = firstOfEach(this.received, (record) => text(record.ProdDesc));
+    // A name sold in two currencies is two products, each with its tile.
+    this.products = firstOfEach(this.received, (record) =>
+      JSON.stringify([text(record.ProdDesc), text(record.ProdCurrencyCode)]),
+    );
     const now = this.deps.clock.now();
     this.tiles = this.products.map((record) => {
       const name = text(record.ProdDesc);

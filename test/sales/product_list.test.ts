@@ -161,6 +161,17 @@ describe('product list', () => {
     expect(screen.events).toEqual(['show:Loading List', 'hide']);
   });
 
+  it('one name in two currencies in one category makes two tiles, each selling its own records', () => {
+    const dollars = rec('PRE', 'Alpha', { ProdCode: 'D', ProdSubCode: 'D5', ProdCurrencyCode: 'USD' });
+    const { ctrl, opened } = productList(
+      { products: [alpha10, dollars, alpha20], categoryName: 'PRE', actionFrom: 'txn' },
+      [alpha10, dollars, alpha20],
+    );
+    expect(ctrl.filteredItem).toEqual([alpha10, dollars]);
+    ctrl.selectProduct(dollars);
+    expect(opened[0]?.params).toMatchObject({ products: [dollars], prodCurrencyCode: 'USD' });
+  });
+
   it('names compare as exact text: a trailing blank makes another tile', () => {
     const spaced = rec('PRE', 'Alpha ');
     const { ctrl } = productList({ products: [alpha10, spaced], categoryName: 'PRE' }, catalogue);
