@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { loadEnv, type Plugin } from 'vite';
+import { build, loadEnv, runnerImport, type Plugin, type Rolldown } from 'vite';
 import { defineConfig } from 'vitest/config';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -69,6 +69,83 @@ export function earlyVersionCheck(appVersion: string): Plugin {
   };
 }
 
+/** The page script's bundle: the page's start-up (src/platform/page_start.ts), minified. */
+async function pageScript(root: string): Promise<string> {
+  const result = await build({
+    configFile: false,
+    root,
+    logLevel: 'warn',
+    build: {
+      write: false,
+      minify: true,
+      target: 'es2022',
+      lib: { entry: 'src/platform/page_script.ts', formats: ['iife'], name: 'pageScript' },
+    },
+  });
+  const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
+  const chunk = outputs.flatMap((output) => output.output).find((file) => file.type === 'chunk');
+  if (!chunk) throw new Error('The page script was not built');
+  // Script text: no "</" may end it early.
+  return chunk.code.trim().replace(/<\//g, '<\\/');
+}
+
+/**
+ * Writes the splash, its overlay and the hidden login into index.html from the app's templates
+ * (src/session/startup_markup.ts), inlines the entry's CSS, and hands the start of the app's
+ * code to the page script: the entry is preloaded, and run once the page has shown the login.
+ */
+export function prerenderStartup(): Plugin {
+  let root = '';
+  let base = './';
+  return {
+    name: 'prerender-startup',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        const { module } = await runnerImport<typeof import('./src/session/startup_markup')>(
+          '/src/session/startup_markup.ts',
+          { configFile: false, root, logLevel: 'warn' },
+        );
+        const markup = module.startupMarkup();
+        let app = markup.app;
+        // The templates' images, written as the module runner names them, get their built names.
+        for (const file of Object.values(bundle)) {
+          if (file.type !== 'asset') continue;
+          for (const source of file.originalFileNames) {
+            const served = `/${source}?no-inline`;
+            app = app.split(served).join(`${base}${file.fileName}`);
+          }
+        }
+        if (/\/src\//.test(app)) throw new Error('An image of the start-up screens has no built file');
+
+        const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/.exec(html);
+        if (!entry) throw new Error('index.html has no entry script');
+        html = html.replace(entry[0], '');
+        html = html.replace(/<link rel="stylesheet" crossorigin href="([^"]+)">/g, (link, href: string) => {
+          const css = bundle[href.slice(base.length)];
+          if (css?.type !== 'asset') return link;
+          return `<style>${String(css.source).replace(/<\//g, '<\\/')}</style>`;
+        });
+        const script = await pageScript(root);
+        return html
+          .replace(
+            '</head>',
+            `<link rel="modulepreload" crossorigin href="${entry[1]}" data-app-entry>\n</head>`,
+          )
+          .replace('<div id="app"></div>', `<div id="app">${app}</div>${markup.overlay}`)
+          .replace('</body>', `<script>${script}</script>\n</body>`);
+      },
+    },
+  };
+}
+
 function pickSettings(env: NodeJS.ProcessEnv): Record<string, string> {
   const picked: Record<string, string> = {};
   for (const name of REQUIRED_SETTINGS) {
@@ -81,9 +158,14 @@ function pickSettings(env: NodeJS.ProcessEnv): Record<string, string> {
 export default defineConfig(({ mode }) => ({
   envPrefix: 'APP_',
   base: './',
-  plugins: [requireSettings(mode), earlyVersionCheck(version)],
+  plugins: [requireSettings(mode), earlyVersionCheck(version), prerenderStartup()],
   define: {
     __APP_VERSION__: JSON.stringify(version),
+  },
+  resolve: {
+    // The virtualizer's directive takes `html` and `noChange` from lit's entry, which would also
+    // bring LitElement and ReactiveElement, unused here; lit-html exports both itself.
+    alias: [{ find: /^lit$/, replacement: 'lit-html' }],
   },
   build: {
     target: 'es2022',

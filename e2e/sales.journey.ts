@@ -328,7 +328,7 @@ test.describe('around the sale', () => {
     ).toEqual(names);
   });
 
-  test('a list of hundreds of products draws more tiles as it is scrolled, down to the last one', async ({
+  test('a list of hundreds of products draws the tiles near the view as it is scrolled, down to the last one', async ({
     app,
   }) => {
     const count = 300;
@@ -349,7 +349,12 @@ test.describe('around the sale', () => {
       await list.evaluate((area) => area.scrollTo(0, area.scrollHeight));
       await expect(last).toBeVisible({ timeout: 200 });
     }).toPass({ timeout: 10_000 });
-    await expect(bulk).toHaveCount(count);
+    // The first ones have left the page: only the rows near the view are drawn.
+    await expect(app.getByRole('button', { name: 'BULK 001', exact: true })).toHaveCount(0);
+    expect(await bulk.count()).toBeLessThan(60);
+    await last.click();
+    await expect(app.getByLabel('Phone Number')).toBeVisible();
+    await app.goBack();
 
     await app.getByPlaceholder('Search product').fill('bulk 29');
     await expect(bulk).toHaveCount(10);

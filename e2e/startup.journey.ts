@@ -1,5 +1,27 @@
+import type { Page } from '@playwright/test';
+import { APP_READY_MARK, START_FAILED_MESSAGE } from '../src/platform/page_start';
 import { test, expect, recordOperations } from './fixtures';
-import { errorPopup, exitQuestion } from './journey';
+import { ENDPOINT, categoryHeading, errorPopup, exitQuestion, usernameField } from './journey';
+
+/** Holds every script of the app until `release`: the page runs on its own inline script alone. */
+async function holdAppCode(page: Page): Promise<{ release: () => void }> {
+  let release = () => undefined as void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/assets/*.js', async (route) => {
+    await released;
+    await route.continue();
+  });
+  return { release };
+}
+
+const appReady = (page: Page) =>
+  page.waitForFunction((mark) => performance.getEntriesByName(mark, 'mark').length > 0, APP_READY_MARK);
+
+/** The version check has answered and the page has drawn at least two frames since. */
+async function afterTheCheck(page: Page, goto: Promise<unknown>): Promise<void> {
+  await Promise.all([page.waitForResponse(ENDPOINT), goto]);
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+}
 
 test.describe('start-up and version gate', () => {
   for (const address of ['/', '/#/app/report', '/#/no/such/screen']) {
@@ -18,7 +40,7 @@ test.describe('start-up and version gate', () => {
     await devServer.control({ fault: { op: 'CheckClientAppVersion', kind: 'delay', ms: 1500 } });
     await app.goto('/');
     await expect(app.getByText('Initialize...')).toBeVisible();
-    await expect(app.getByAltText('Logo')).toBeVisible();
+    await expect(app.getByRole('img', { name: 'Logo' })).toBeVisible();
     await expect(app.getByRole('textbox', { name: 'Username' })).toBeVisible({ timeout: 10_000 });
     await expect(app.getByText('Initialize...')).toBeHidden();
   });
@@ -157,4 +179,113 @@ test.describe('the login screen', () => {
     await expect(sheet).toBeHidden();
     await expect(app.getByRole('textbox', { name: 'Username' })).toBeVisible();
   });
+});
+
+test.describe('the login drawn by the page, before the app takes over', () => {
+  test('typed text, focus and caret stay, the fields stay where they were, and the login works', async ({
+    app,
+  }) => {
+    const code = await holdAppCode(app);
+    await app.goto('/');
+    const username = usernameField(app);
+    const password = app.getByPlaceholder('Password');
+    await expect(username).toBeVisible();
+    expect(new URL(app.url()).hash).toBe('#/login');
+    await username.fill(' demo ');
+    await password.fill('demo1234');
+    await password.evaluate((field: HTMLInputElement) => field.setSelectionRange(2, 5));
+    const before = {
+      username: await username.boundingBox(),
+      password: await password.boundingBox(),
+      login: await app.getByRole('button', { name: 'LOGIN' }).boundingBox(),
+    };
+    // The very elements the page drew are the ones the app goes on with.
+    await app.evaluate(() => {
+      for (const field of document.querySelectorAll('input')) field.dataset.drawnByPage = '';
+    });
+    code.release();
+    await appReady(app);
+    expect(await username.inputValue()).toBe(' demo ');
+    expect(await password.inputValue()).toBe('demo1234');
+    expect(
+      await password.evaluate((field: HTMLInputElement) => [
+        document.activeElement === field,
+        field.selectionStart,
+        field.selectionEnd,
+        field.dataset.drawnByPage,
+      ]),
+    ).toEqual([true, 2, 5, '']);
+    expect({
+      username: await username.boundingBox(),
+      password: await password.boundingBox(),
+      login: await app.getByRole('button', { name: 'LOGIN' }).boundingBox(),
+    }).toEqual(before);
+    await app.getByRole('button', { name: 'LOGIN' }).click();
+    await expect(categoryHeading(app)).toBeVisible();
+  });
+
+  test('a LOGIN tapped before shows the "Login" overlay and sends one login once the app is ready, and the password goes', async ({
+    app,
+  }) => {
+    const code = await holdAppCode(app);
+    const operations = recordOperations(app);
+    await app.goto('/');
+    await usernameField(app).fill('demo');
+    await app.getByPlaceholder('Password').fill('demo1234');
+    await app.getByRole('button', { name: 'LOGIN' }).click();
+    await expect(app.getByRole('status')).toHaveText('Login');
+    // Again, from the keyboard: still one login.
+    await app.keyboard.press('Enter');
+    await app.waitForTimeout(200);
+    expect(operations).toEqual(['CheckClientAppVersion']);
+    code.release();
+    await expect(categoryHeading(app)).toBeVisible();
+    expect(operations.filter((op) => op === 'WSC_Login')).toHaveLength(1);
+    // The login stays in the page, hidden, without the password.
+    expect(await app.locator('input[type="password"]').first().inputValue()).toBe('');
+  });
+
+  test('an empty form tapped before the app is ready warns once', async ({ app }) => {
+    const code = await holdAppCode(app);
+    const operations = recordOperations(app);
+    await app.goto('/');
+    await app.getByRole('button', { name: 'LOGIN' }).click();
+    await app.keyboard.press('Enter');
+    code.release();
+    const warning = app.getByRole('dialog', { name: 'Warning' });
+    await expect(warning).toContainText('Please insert Username and Password before Login.');
+    await expect(app.getByRole('dialog')).toHaveCount(1);
+    await expect(app.getByText('Login', { exact: true })).toBeHidden();
+    expect(operations).toEqual(['CheckClientAppVersion']);
+  });
+
+  test('app code that does not load: a LOGIN tap says the app could not start', async ({ app }) => {
+    await app.route('**/assets/*.js', (route) => route.abort());
+    await app.goto('/');
+    await usernameField(app).fill('demo');
+    await app.getByPlaceholder('Password').fill('demo1234');
+    await app.getByRole('button', { name: 'LOGIN' }).click();
+    await expect(app.getByRole('alert')).toHaveText(START_FAILED_MESSAGE);
+    await expect(app.getByRole('status')).toBeHidden();
+    // A LOGIN tapped again says it again, once.
+    await app.getByRole('button', { name: 'LOGIN' }).click();
+    await expect(app.getByRole('alert')).toHaveText(START_FAILED_MESSAGE);
+    await expect(app.getByRole('status')).toBeHidden();
+  });
+
+  for (const [name, control] of [
+    ['an update', { forceUpdate: true }],
+    ['a refusal', { fault: { op: 'CheckClientAppVersion', kind: 'refuse', text: 'Closed', times: 1 } }],
+  ] as const) {
+    test(`${name} never shows the login, even before the app has run`, async ({ app, devServer }) => {
+      await devServer.control(control);
+      const code = await holdAppCode(app);
+      await afterTheCheck(app, app.goto('/'));
+      await expect(usernameField(app)).toBeHidden();
+      await expect(app.getByRole('status')).toHaveText('Initialize...');
+      code.release();
+      await expect(app.getByRole('dialog')).toBeVisible();
+      await expect(usernameField(app)).toBeHidden();
+    });
+  }
 });

@@ -7,8 +7,8 @@ import type { Page } from '@playwright/test';
 import { indexStyle, TXN_PATH } from './bench_startup';
 
 export const ANSWER_FLOOR_PAGE = 'answer-floor.html';
-/** The report rows the app's list draws in its first frame on the bench's phone. */
-const REPORT_ROWS = 18;
+/** The report rows the app's list draws in its first frame on the bench's phone (they fill it). */
+const REPORT_ROWS = 10;
 
 // Plain JS in the page. A catalogue: a tile per category, as the category screen draws. A report:
 // its first rows, each with the lines a row of the detail report shows.

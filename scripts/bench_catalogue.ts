@@ -182,12 +182,13 @@ export async function benchCatalogue(browser: Browser, url: string): Promise<voi
       const part = (key: keyof Sample) => median(samples.map((s) => s[key])).toFixed(1);
       return `answer read and parsed ${part('toParsed')} ms (JSON.parse ${part('parse')}), then to the first tile in the DOM ${part('toTileInDom')} ms, then to the frame ${part('toFrame')} ms; from the tap ${part('fromTap')} ms`;
     };
+    const floorMedian = median(times(floor));
     console.log(
-      `catalogue of ${RECORDS} records, answer to tiles drawn: median ${median(appTimes).toFixed(1)} ms at ${slowdown}x CPU (${SAMPLES} samples: ${appTimes.map((t) => t.toFixed(0)).join(', ')})`,
+      `catalogue of ${RECORDS} records, answer to tiles drawn: median ${median(appTimes).toFixed(1)} ms at ${slowdown}x CPU, ${(median(appTimes) / floorMedian).toFixed(2)} times the floor page's ${floorMedian.toFixed(1)} ms (${SAMPLES} samples: ${appTimes.map((t) => t.toFixed(0)).join(', ')})`,
     );
     console.log(`  medians of its parts: ${parts(app)}`);
     console.log(
-      `  floor page (reads, parses, draws a tile per category, nothing else on the page): median ${median(times(floor)).toFixed(1)} ms; ${parts(floor)}`,
+      `  floor page (reads, parses, draws a tile per category, nothing else on the page): median ${floorMedian.toFixed(1)} ms; ${parts(floor)}`,
     );
   }
 }

@@ -243,13 +243,13 @@ export async function benchReports(browser: Browser, url: string): Promise<void>
       floor.push(await floorSample(browser, url, slowdown, body));
     }
     const arrivals = samples.map((s) => s.arrival.ms);
+    const floorMs = floor.map((arrival) => arrival.ms);
     const inDom = samples.map((s) => s.arrival.inDom);
     const rows = samples.map((s) => s.arrival.rows);
     const filled = samples.filter((s) => s.arrival.filled).length;
     console.log(
-      `detail report of ${ROWS} rows, answer to first screen of rows drawn: median ${median(arrivals).toFixed(1)} ms at ${slowdown}x CPU (${SAMPLES} samples: ${spread(arrivals)}; ${Math.min(...rows)}-${Math.max(...rows)} rows in that frame, screen filled in ${filled} of ${SAMPLES}; rows in the DOM after a median ${median(inDom).toFixed(1)} ms)`,
+      `detail report of ${ROWS} rows, answer to first screen of rows drawn: median ${median(arrivals).toFixed(1)} ms at ${slowdown}x CPU, ${(median(arrivals) / median(floorMs)).toFixed(2)} times the floor page's ${median(floorMs).toFixed(1)} ms (${SAMPLES} samples: ${spread(arrivals)}; ${Math.min(...rows)}-${Math.max(...rows)} rows in that frame, screen filled in ${filled} of ${SAMPLES}; rows in the DOM after a median ${median(inDom).toFixed(1)} ms)`,
     );
-    const floorMs = floor.map((arrival) => arrival.ms);
     console.log(
       `  floor page (reads, parses, draws the first ${Math.max(...floor.map((arrival) => arrival.rows))} rows, nothing else on the page): median ${median(floorMs).toFixed(1)} ms (${spread(floorMs)}; rows in the DOM after a median ${median(floor.map((arrival) => arrival.inDom)).toFixed(1)} ms)`,
     );

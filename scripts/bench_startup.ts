@@ -7,6 +7,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, Response } from '@playwright/test';
 import { versionCheckRequest } from '../src/services/version_check';
 import { WEB_PACKAGE_NAME } from '../src/platform/device';
+import { APP_READY_MARK, APP_START_MARK } from '../src/platform/page_start';
 import { median } from './bench_catalogue';
 import { PHONE } from './phone';
 
@@ -96,9 +97,22 @@ export function watchLogin(waitMs: number): void {
 }
 
 interface Load {
+  /** The login shown. */
   ms: number;
-  bytes: { js: number; css: number };
+  /** The login's controller has the form (the app only). */
+  readyMs?: number;
+  /** Gzip sizes of what ran before the login showed: inline and fetched, script and style. */
+  bytes: RunBytes;
 }
+
+interface RunBytes {
+  inlineJs: number;
+  inlineCss: number;
+  js: number;
+  css: number;
+}
+
+const gzipSize = (text: string | Buffer) => gzipSync(text).length;
 
 /** A fresh phone page as a first start sees it: login watcher in, cache off, 6x CPU slowdown. */
 export async function startupPage(browser: Browser) {
@@ -111,7 +125,10 @@ export async function startupPage(browser: Browser) {
   return { context, page, cdp };
 }
 
-async function measure(browser: Browser, url: string): Promise<Load> {
+/** How long the app may take, after its login showed, to take the form over. */
+const READY_WAIT_MS = 30_000;
+
+async function measure(browser: Browser, url: string, app: boolean): Promise<Load> {
   const { context, page } = await startupPage(browser);
   try {
     const responses: Response[] = [];
@@ -120,61 +137,109 @@ async function measure(browser: Browser, url: string): Promise<Load> {
       if (kind === 'script' || kind === 'stylesheet') responses.push(response);
     });
     await page.goto(url, { waitUntil: 'commit', timeout: WAIT_MS });
-    // One call that waits in the page for the recorded moment: no polling from here.
-    const { ms, before } = await page.evaluate(async () => {
-      const shownAt = await (window as unknown as ShownWindow).loginShown;
-      if (shownAt === undefined) throw new Error('The login watcher is missing');
-      const loaded = performance
-        .getEntriesByType('resource')
-        .filter((entry) => (entry as PerformanceResourceTiming).responseEnd <= shownAt)
-        .map((entry) => entry.name);
-      return { ms: shownAt, before: loaded };
-    });
-    // The code that arrived before the login showed; the chunks fetched after it do not count.
-    const wanted = new Set(before);
+    // One call that waits in the page for the recorded moments: no polling from here.
+    const seen = await page.evaluate(
+      async ({ app, readyWaitMs, startMark, readyMark }) => {
+        const shownAt = await (window as unknown as ShownWindow).loginShown;
+        if (shownAt === undefined) throw new Error('The login watcher is missing');
+        // No named function in here: tsx would wrap it in a helper that the page lacks.
+        const readyAt = !app
+          ? undefined
+          : await new Promise<number>((resolve, reject) => {
+              const found = performance.getEntriesByName(readyMark, 'mark')[0]?.startTime;
+              if (found !== undefined) return resolve(found);
+              const observer = new PerformanceObserver(() => {
+                const at = performance.getEntriesByName(readyMark, 'mark')[0]?.startTime;
+                if (at === undefined) return;
+                observer.disconnect();
+                resolve(at);
+              });
+              observer.observe({ type: 'mark' });
+              setTimeout(() => reject(new Error('The app never took the login over')), readyWaitMs);
+            });
+        const started = performance.getEntriesByName(startMark, 'mark')[0]?.startTime;
+        const loaded = performance
+          .getEntriesByType('resource')
+          .filter((entry) => (entry as PerformanceResourceTiming).responseEnd <= shownAt)
+          .map((entry) => entry.name);
+        return {
+          ms: shownAt,
+          readyMs: readyAt,
+          // The app's code ran before the login showed only if its entry started before it.
+          codeRanBefore: started !== undefined && started < shownAt,
+          before: loaded,
+          inlineJs: [...document.querySelectorAll('script:not([src])')].map((e) => e.textContent ?? ''),
+          inlineCss: [...document.querySelectorAll('style')].map((e) => e.textContent ?? ''),
+        };
+      },
+      { app, readyWaitMs: READY_WAIT_MS, startMark: APP_START_MARK, readyMark: APP_READY_MARK },
+    );
+    // The code that arrived before the login showed and ran by then; chunks fetched or preloaded
+    // to run after it do not count. Stylesheets apply as they arrive.
+    const wanted = new Set(seen.before);
     const sizes = await Promise.all(
       responses
         .filter((response) => wanted.has(response.url()))
         .map(async (response) => ({
           kind: response.request().resourceType(),
-          size: gzipSync(await response.body()).length,
+          size: gzipSize(await response.body()),
         })),
     );
     const sum = (kind: string) =>
       sizes.filter((s) => s.kind === kind).reduce((total, s) => total + s.size, 0);
-    return { ms, bytes: { js: sum('script'), css: sum('stylesheet') } };
+    const inline = (texts: string[]) => texts.filter(Boolean).reduce((total, t) => total + gzipSize(t), 0);
+    return {
+      ms: seen.ms,
+      readyMs: seen.readyMs,
+      bytes: {
+        inlineJs: inline(seen.inlineJs),
+        inlineCss: inline(seen.inlineCss),
+        js: seen.codeRanBefore ? sum('script') : 0,
+        css: sum('stylesheet'),
+      },
+    };
   } finally {
     await context.close();
   }
 }
 
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
 export async function benchStartup(browser: Browser, url: string): Promise<void> {
   const floorRatios: number[] = [];
+  const readyRatios: number[] = [];
   const plainRatios: number[] = [];
-  let bytes = { js: 0, css: 0 };
+  let bytes: RunBytes = { inlineJs: 0, inlineCss: 0, js: 0, css: 0 };
   for (let round = 1; round <= ROUNDS; round++) {
     const times: Record<PageName, number[]> = { app: [], plain: [], floor: [] };
+    const ready: number[] = [];
     for (let i = 0; i < LOADS; i++) {
       // In turn, so a slow moment of the machine hits all three pages alike.
       for (const { name, path } of PAGES) {
-        const load = await measure(browser, `${url}${path}`);
+        const load = await measure(browser, `${url}${path}`, name === 'app');
         times[name].push(load.ms);
-        if (name === 'app') bytes = load.bytes;
+        if (name === 'app') {
+          bytes = load.bytes;
+          if (load.readyMs !== undefined) ready.push(load.readyMs);
+        }
       }
     }
     const app = median(times.app);
+    const appReady = median(ready);
     const plain = median(times.plain);
     const floor = median(times.floor);
     floorRatios.push(app / floor);
+    readyRatios.push(appReady / floor);
     plainRatios.push(app / plain);
     console.log(
-      `round ${round}: app ${app.toFixed(0)} ms, floor ${floor.toFixed(0)} ms, plain ${plain.toFixed(0)} ms; app/floor ${(app / floor).toFixed(2)}, app/plain ${(app / plain).toFixed(2)} (median of ${LOADS} loads each, ${CPU_SLOWDOWN}x CPU slowdown, cache off)`,
+      `round ${round}: app login shown ${app.toFixed(0)} ms, app ready ${appReady.toFixed(0)} ms, floor ${floor.toFixed(0)} ms, plain ${plain.toFixed(0)} ms; shown/floor ${(app / floor).toFixed(2)}, ready/floor ${(appReady / floor).toFixed(2)}, shown/plain ${(app / plain).toFixed(2)} (median of ${LOADS} loads each, ${CPU_SLOWDOWN}x CPU slowdown, cache off)`,
     );
   }
   console.log(
-    `start-up app/floor ratio, median of ${ROUNDS} rounds: ${median(floorRatios).toFixed(2)} (app/plain ${median(plainRatios).toFixed(2)})`,
+    `start-up, median of ${ROUNDS} rounds: login shown/floor ${median(floorRatios).toFixed(2)} (target at most 1.10), app ready/floor ${median(readyRatios).toFixed(2)} (target at most 1.35), shown/plain ${median(plainRatios).toFixed(2)}`,
   );
+  const total = bytes.inlineJs + bytes.inlineCss + bytes.js + bytes.css;
   console.log(
-    `loaded before the login shows, gzip: JS ${(bytes.js / 1024).toFixed(1)} KB, CSS ${(bytes.css / 1024).toFixed(1)} KB, total ${((bytes.js + bytes.css) / 1024).toFixed(1)} KB`,
+    `run before the login shows, gzip: inline script ${kb(bytes.inlineJs)}, inline CSS ${kb(bytes.inlineCss)}, fetched JS ${kb(bytes.js)}, fetched CSS ${kb(bytes.css)}; JS and CSS total ${kb(total)} (target at most 5 KB)`,
   );
 }

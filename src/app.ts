@@ -14,6 +14,7 @@ import { systemClock } from './platform/clock';
 import { createDeviceServices } from './platform/device';
 import type { DeviceServices } from './platform/types';
 import { createHttpTransport } from './platform/http';
+import { APP_READY_MARK, APP_START_MARK, takePageStart } from './platform/page_start';
 import { cryptoRandom } from './platform/random';
 import { createKeyValueStore } from './platform/store';
 import { areaScreens, FAVOURITE_SCREENS, FRAME_SCREENS, REPORT_SCREENS, SALES_SCREENS } from './screen_map';
@@ -31,6 +32,9 @@ import { SideMenuSlot } from './toolkit/side_menu_slot';
 import type { ScreenDef } from './toolkit/types';
 import './toolkit/toolkit.css';
 
+performance.mark(APP_START_MARK);
+// Before the transport takes the page's version check: the page may have shown the login already.
+const page = takePageStart();
 const GlobalValue = makeGlobalValue(readSettings());
 const client = new ServiceClient({ transport: createHttpTransport(), url: GlobalValue.url_server });
 const { Users, QueryBalance, ProductCategory, Sale, Report } = makeServices(client, SERVICE_TIMEOUT_MS);
@@ -105,7 +109,7 @@ const services: AppServices = {
 };
 
 const screens: ScreenDef[] = [
-  ...sessionScreens(services),
+  ...sessionScreens(services, page),
   ...areaScreens(FRAME_SCREENS, () =>
     import('./session/frame_screens').then((m) => m.frameScreens(services)),
   ),
@@ -142,6 +146,8 @@ function preloadAfterLogin(): void {
   const stop = nav.onNavigated(({ name }) => {
     if (name !== 'login') return;
     stop();
+    // The login's controller has the form: read by the start-up benchmark.
+    performance.mark(APP_READY_MARK);
     const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
     idle(() => {
       void signIn().catch(() => undefined);
@@ -167,11 +173,18 @@ async function start(): Promise<void> {
     newId: () => randomIds.randomString() + randomIds.randomString(),
   });
   init.backButtonAction();
-  device.onBackButton(() => backButton.press());
+  // Wired once the first screen has come up (there is nothing to go back from before), so that
+  // its history entries do not hold up the login taking over.
+  const stopWaiting = nav.onNavigated(() => {
+    stopWaiting();
+    device.onBackButton(() => backButton.press());
+  });
   await init.getDeviceInfo();
   preloadAfterLogin();
-  // Every start shows the splash, whatever the address says.
-  nav.openRoot('splash', {}, { animate: false });
+  // Every start shows the splash, whatever the address says, unless the page has gone on to the
+  // login itself, the version check having allowed it.
+  if (page?.loginShown) nav.openRoot('login', {}, { animate: false });
+  else nav.openRoot('splash', {}, { animate: false });
 }
 
 void start();

@@ -3,11 +3,11 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
 import { live } from 'lit-html/directives/live.js';
 import { virtualize } from '@lit-labs/virtualizer/virtualize.js';
-import { flow } from '@lit-labs/virtualizer/layouts/flow.js';
 import type { DetailRow, ReportRow, RowView } from './report_kinds';
 import { boxDate, type ReportDates } from './report_dates';
 import type { ReportRows } from './report_rows';
 import { MARKED_ROW_BADGE } from './report_marks';
+import { reportRowsLayout } from './report_layout';
 import './reports.css';
 
 export const NO_ROWS_TEXT = 'Uh-oh, looks like you have no transaction on selected date.';
@@ -140,7 +140,7 @@ function rowList(c: ReportRows, all: ReportRow[]): TemplateResult {
         // The list scrolls itself: it is built before it is in the page, too early to
         // find the screen's scroller, and the title stays in view.
         scroller: true,
-        layout: flow(),
+        layout: reportRowsLayout,
         items: c.pages.rows(all),
         renderItem: (record: ReportRow) =>
           html`<div role="listitem" class="report-item">${row(c, record)}</div>`,

@@ -24,14 +24,6 @@ export interface ProductListDeps {
   favouriteForm?: (list: ProductListCtrl) => SheetHandle;
 }
 
-/**
- * Tiles drawn at first: a phone's screen of them and a row or two more, so that a keystroke over
- * thousands of products draws what can be seen, not the whole list.
- */
-export const FIRST_TILES = 24;
-/** Tiles added each time the list is scrolled near its end. */
-export const MORE_TILES = 60;
-
 function sameTiles(a: readonly Tile[], b: readonly Tile[]): boolean {
   return a === b || (a.length === b.length && a.every((tile, i) => tile === b[i]));
 }
@@ -48,10 +40,8 @@ export class ProductListCtrl {
   readonly imgURL: string;
   products: ProductRecord[] = [];
   searchItem = '';
-  /** The tiles of the products the search keeps. */
+  /** The tiles of the products the search keeps; the screen draws those near its view. */
   shown: readonly Tile[] = [];
-  /** How many of `shown` are drawn: more each time the list is scrolled near its end. */
-  drawn = FIRST_TILES;
   private tiles: ProductTile[] = [];
   /** The matches of each start of the search text, so that typing on or erasing costs little. */
   private readonly matches = new Map<string, ProductTile[]>();
@@ -79,7 +69,10 @@ export class ProductListCtrl {
 
   getProduct(): void {
     this.view.show('Loading List');
-    this.products = firstOfEach(this.received, (record) => recordText(record.ProdDesc));
+    // A name sold in two currencies is two products, each with its tile.
+    this.products = firstOfEach(this.received, (record) =>
+      JSON.stringify([recordText(record.ProdDesc), recordText(record.ProdCurrencyCode)]),
+    );
     const now = this.deps.clock.now();
     this.tiles = this.products.map((record) => {
       const name = recordText(record.ProdDesc);
@@ -92,7 +85,6 @@ export class ProductListCtrl {
     });
     this.matches.clear();
     this.shown = this.tiles;
-    this.drawn = FIRST_TILES;
     this.view.hide();
   }
 
@@ -103,7 +95,6 @@ export class ProductListCtrl {
     // A keystroke that keeps the same products keeps the same list, so the screen skips its tiles.
     if (sameTiles(shown, this.shown)) return;
     this.shown = shown;
-    this.drawn = FIRST_TILES;
   }
 
   /**
@@ -124,13 +115,6 @@ export class ProductListCtrl {
     const found = poolText === wanted ? pool : pool.filter((tile) => tile.key.includes(wanted));
     this.matches.set(wanted, found);
     return found;
-  }
-
-  /** The list scrolled near its end: the next tiles, if any are left. */
-  showMore(): void {
-    if (this.drawn >= this.shown.length) return;
-    this.drawn += MORE_TILES;
-    this.view.render();
   }
 
   get title(): string {

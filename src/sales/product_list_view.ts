@@ -1,8 +1,9 @@
 import { html } from 'lit-html';
 import { guard } from 'lit-html/directives/guard.js';
-import { repeat } from 'lit-html/directives/repeat.js';
+import { virtualize } from '@lit-labs/virtualizer/virtualize.js';
+import type { Tile } from '../services/catalogue';
 import type { ProductListCtrl } from './product_list';
-import { nearEnd } from '../toolkit/near_end';
+import { tileGrid } from './tile_grid';
 import { tileButton } from '../toolkit/tiles';
 import './sales.css';
 
@@ -20,6 +21,11 @@ const SEARCH_ICON = html`<svg
   <path d="M15.5 15.5L21 21" stroke="currentColor" stroke-width="2" stroke-linecap="round" />
 </svg>`;
 
+/** The page's font size, which the phone's text-size setting changes. */
+function rootFontPx(): number {
+  return parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+}
+
 export const productListView = (c: ProductListCtrl) => html`
   <main class="screen-page with-search">
     <div class="search-bar" role="search">
@@ -36,19 +42,23 @@ export const productListView = (c: ProductListCtrl) => html`
         @input=${(event: Event) => c.setFilteredItem((event.target as HTMLInputElement).value.trim())}
       />
     </div>
-    <div class="scroll-area" data-scroll ${nearEnd(() => c.showMore())}>
-      <div class="title-row">
-        <h2 class="page-title">${c.title}</h2>
-      </div>
-      <div class="tile-grid tile-grid-three">
-        ${guard([c.shown, c.drawn], () =>
-          repeat(
-            c.shown.slice(0, c.drawn),
-            (tile) => tile.record,
-            (tile) => tileButton(tile, () => c.selectProduct(tile.record), { fitWidth: CAPTION_WIDTH }),
-          ),
-        )}
-      </div>
+    <div class="title-row">
+      <h2 class="page-title">${c.title}</h2>
+    </div>
+    <div class="scroll-area tile-grid-three" data-scroll>
+      ${guard([c.shown], () =>
+        virtualize({
+          // The grid scrolls itself: it is built before it is in the page, too early to find the
+          // screen's scroller.
+          scroller: true,
+          layout: tileGrid(rootFontPx()),
+          items: c.shown as Tile[],
+          // Keyed by place: a keystroke gives the tiles on screen new products, not new elements.
+          keyFunction: (_tile: Tile, index: number) => index,
+          renderItem: (tile: Tile) =>
+            tileButton(tile, () => c.selectProduct(tile.record), { fitWidth: CAPTION_WIDTH }),
+        }),
+      )}
     </div>
   </main>
 `;

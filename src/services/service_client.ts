@@ -42,6 +42,11 @@ function readBody(text: string): Json {
 
 const isSuccess = (status: number) => status >= 200 && status <= 299;
 
+/** An HTTP answer as the client reads it: its body, and whether its status counts as success. */
+export function readAnswer({ status, text }: HttpAnswer): { ok: boolean; body: Json } {
+  return { ok: isSuccess(status), body: readBody(text) };
+}
+
 export class ServiceClient {
   private readonly transport: HttpTransport;
   private readonly url: string;
@@ -98,8 +103,7 @@ export class ServiceClient {
       }
       sent.then(
         ({ status, text }) => {
-          const answer = readBody(text);
-          const ok = isSuccess(status);
+          const { ok, body: answer } = readAnswer({ status, text });
           if (settle(() => (ok ? resolve(answer) : reject(answer)))) {
             this.log(`${op}: status ${status}`);
           } else if (ok && lateAnswer) {

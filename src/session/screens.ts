@@ -4,12 +4,17 @@ import { login } from './login_view';
 import { InitializeCtrl, LoginCtrl } from './startup';
 import { loadedSheet } from '../toolkit/lazy_sheets';
 import type { ScreenDef, ScreenModule } from '../toolkit/types';
+import type { PageStart } from '../platform/page_start';
 import type { AppServices } from '../app_services';
 
 /** Splash and login are in the entry chunk: their modules are there at once. */
 const inEntry = <C extends object>(m: ScreenModule<C>): Promise<ScreenModule<C>> => Promise.resolve(m);
 
-export function sessionScreens(s: AppServices): ScreenDef[] {
+/**
+ * `page`: the page's start-up, when the page drew and may have shown the login itself; the login
+ * screen takes its form over from it.
+ */
+export function sessionScreens(s: AppServices, page?: PageStart): ScreenDef[] {
   return [
     {
       name: 'splash',
@@ -34,8 +39,8 @@ export function sessionScreens(s: AppServices): ScreenDef[] {
       load: () =>
         inEntry({
           layout: login,
-          create: (view) =>
-            new LoginCtrl(
+          create: (view) => {
+            const ctrl = new LoginCtrl(
               {
                 ...s,
                 merchantModal: loadedSheet(s.sheets, () =>
@@ -46,7 +51,11 @@ export function sessionScreens(s: AppServices): ScreenDef[] {
                 ),
               },
               view,
-            ),
+            );
+            // Before the screen's first draw, which hydrates the page's form with what it holds.
+            if (page) ctrl.takeOver(page.takeOver());
+            return ctrl;
+          },
         }),
     },
   ];

@@ -2,7 +2,6 @@
 // is drawn, so the way to the login carries only the form.
 import { html } from 'lit-html';
 import type { FailureValue, PendingCall, ServiceAnswer, ServiceRequest } from '../services/api_types';
-import { refusalOf } from '../services/service_client';
 import type { Controller, Navigation, Popups, ScreenView, SheetHandle } from '../toolkit/types';
 import type { DoLogout } from '../services/do_logout';
 import type { GlobalValue } from '../services/global_value';
@@ -10,6 +9,8 @@ import type { SessionContext } from '../services/session_context';
 import type { ErrorPopups } from '../services/error_handling';
 import type { AuthToken } from '../services/tokens';
 import { versionCheckRequest } from '../services/version_check';
+import { versionVerdict } from '../services/version_verdict';
+import { readTextField } from '../toolkit/fields';
 import type * as SignInModule from './sign_in';
 import type { SignIn } from './sign_in';
 
@@ -57,12 +58,6 @@ function withinTime<T>(query: () => Promise<T>, timeoutMs: number): Promise<T> {
   });
 }
 
-function mustUpdate(answer: ServiceAnswer): boolean {
-  if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) return false;
-  const flag = answer.HasUpdate;
-  return flag === '1' || flag === 1;
-}
-
 /** The splash screen: asks whether this version may run, then opens the login. */
 export class InitializeCtrl {
   readonly data = { show: false, appPackageName: '', appVersion: '' };
@@ -107,11 +102,11 @@ export class InitializeCtrl {
       errorHandlingFactory.error(failure as FailureValue);
       return;
     }
-    const refusal = refusalOf(answer);
-    if (refusal !== null) {
+    const verdict = versionVerdict(answer);
+    if (verdict.kind === 'refused') {
       this.data.show = true;
-      errorHandlingFactory.responseError(refusal);
-    } else if (mustUpdate(answer)) {
+      errorHandlingFactory.responseError(verdict.message);
+    } else if (verdict.kind === 'update') {
       this.data.show = true;
       this.offerUpdate();
     } else {
@@ -186,6 +181,16 @@ export class LoginCtrl implements Controller {
   onShow(): void {
     if (this.shownBefore) this.data.password = '';
     this.shownBefore = true;
+  }
+
+  /**
+   * The form as the page held it before the app had it: the fields' own reading of the text typed
+   * there, and a LOGIN tapped there, which is sent now (one, however many taps it was).
+   */
+  takeOver(typed: { username: string; password: string; loginTapped: boolean }): void {
+    this.data.username = readTextField(typed.username);
+    this.data.password = typed.password;
+    if (typed.loginTapped) this.login();
   }
 
   login(): void {

@@ -9,6 +9,9 @@ export interface FieldOptions {
   inputmode?: string;
 }
 
+/** A text field's value as the app takes it. */
+export const readTextField = (typed: string): string => typed.trim();
+
 /** A text field whose value is taken without leading and trailing white space. */
 export function textField<T extends object>(
   label: string,
@@ -26,7 +29,7 @@ export function textField<T extends object>(
     spellcheck="false"
     .value=${data[key] as string}
     @input=${(event: Event) => {
-      (data[key] as string) = (event.target as HTMLInputElement).value.trim();
+      (data[key] as string) = readTextField((event.target as HTMLInputElement).value);
     }}
   />`;
 }

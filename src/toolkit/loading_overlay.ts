@@ -1,5 +1,7 @@
 // The one loading overlay: our own element, shown and hidden synchronously (Ionic's loading
 // controller is asynchronous and can leave an overlay behind), above everything else.
+import { render } from 'lit-html';
+import { loadingOverlay } from './loading_overlay_view';
 import { holdOthersInert, STAYS_LIVE } from './inert';
 import type { LoadingOverlay } from './types';
 
@@ -16,30 +18,25 @@ export function focusToReturn(doc: Document): HTMLElement | null {
   return setAside?.isConnected ? setAside : null;
 }
 
+function drawOverlay(parent: HTMLElement): HTMLElement {
+  const holder = parent.ownerDocument.createElement('div');
+  render(loadingOverlay('', false), holder);
+  const element = holder.querySelector<HTMLElement>('.loading-overlay') as HTMLElement;
+  parent.append(element);
+  return element;
+}
+
 /**
  * While the overlay shows, everything beside it (the app, an open sheet or popup) is inert, so the
  * keyboard cannot submit a form behind it either; a touch is already stopped by the overlay.
  */
 export function createLoadingOverlay(parent: HTMLElement = document.body): LoadingOverlay {
   const doc = parent.ownerDocument;
-  const element = doc.createElement('div');
-  element.className = 'loading-overlay';
-  element.setAttribute('role', 'status');
-  element.setAttribute('aria-live', 'polite');
-  element.hidden = true;
+  // The page may hold it already, drawn by the build and shown while the page starts.
+  const element = parent.querySelector<HTMLElement>(':scope > .loading-overlay') ?? drawOverlay(parent);
   // Inert, it would let touches through to what it covers.
   element.dataset[STAYS_LIVE] = '';
-
-  const box = doc.createElement('div');
-  box.className = 'loading-box';
-  const spinner = doc.createElement('span');
-  spinner.className = 'loading-spinner';
-  spinner.setAttribute('aria-hidden', 'true');
-  const message = doc.createElement('p');
-  message.className = 'loading-message';
-  box.append(spinner, message);
-  element.append(box);
-  parent.append(element);
+  const message = element.querySelector('.loading-message') as HTMLElement;
   let release: (() => void) | undefined;
 
   return {

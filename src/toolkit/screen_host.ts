@@ -4,6 +4,7 @@
 // No Ionic here: this module is on the path to the login.
 import { nothing, render } from 'lit-html';
 import type { Navigator, Stage, Transition } from './navigator';
+import { PRERENDERED_ATTRIBUTE, takeOverMarkup } from './take_over_markup';
 import type { Controller, LoadingOverlay, ScreenDef, ScreenModule, ScreenParams, ScreenView } from './types';
 
 /** UI events after which the shown screens are drawn again. */
@@ -79,11 +80,16 @@ export class ScreenHost implements Stage<ScreenHandle> {
     frame: ScreenHandle | undefined,
   ): ScreenHandle {
     const parent = frame ? outletOf(frame) : this.root;
-    const container = this.root.ownerDocument.createElement('div');
-    container.className = 'screen';
-    container.dataset.screen = def.name;
-    container.hidden = true;
-    parent.append(container);
+    // A root screen the build drew into the page is taken over where it stands, shown or not.
+    const drawn = frame ? null : prerendered(this.root, def.name);
+    const container = drawn ?? this.root.ownerDocument.createElement('div');
+    if (!drawn) {
+      container.className = 'screen';
+      container.dataset.screen = def.name;
+      container.hidden = true;
+      parent.append(container);
+    }
+    let hydrateFirst = drawn !== null;
 
     const view: ScreenView = {
       show: (message) => this.overlay.show(message),
@@ -105,7 +111,11 @@ export class ScreenHost implements Stage<ScreenHandle> {
       saved: [],
       draw: () => {
         try {
-          render(module.layout(controller), container);
+          const view = module.layout(controller);
+          if (hydrateFirst) {
+            hydrateFirst = false;
+            takeOverMarkup(view, container);
+          } else render(view, container);
         } catch (error) {
           console.error(`Screen ${def.name} failed to draw`, error);
         }
@@ -221,6 +231,17 @@ export class ScreenHost implements Stage<ScreenHandle> {
       this.shownContent = undefined;
     }
   }
+}
+
+function prerendered(root: HTMLElement, name: string): HTMLElement | null {
+  const found = [...root.children].find(
+    (child): child is HTMLElement =>
+      child instanceof HTMLElement &&
+      child.dataset.screen === name &&
+      child.hasAttribute(PRERENDERED_ATTRIBUTE),
+  );
+  found?.removeAttribute(PRERENDERED_ATTRIBUTE);
+  return found ?? null;
 }
 
 function outletOf(frame: ScreenHandle): HTMLElement {

@@ -1,5 +1,6 @@
 // Tiles of the category, international, product-list and entry screens.
 import { html, type TemplateResult } from 'lit-html';
+import { keyed } from 'lit-html/directives/keyed.js';
 import type { Tile } from '../services/catalogue';
 import { onImageError } from './image';
 
@@ -24,6 +25,10 @@ function captionStyle(tile: Tile, widthPx: number): string {
   return style;
 }
 
+/**
+ * A tile. Its icon is a new element for a new address: a tile drawn again for another product
+ * must not show the last one's icon while its own loads.
+ */
 export function tileButton(
   tile: Tile,
   onTap: () => void,
@@ -31,7 +36,7 @@ export function tileButton(
 ): TemplateResult {
   const style = options.fitWidth ? captionStyle(tile, options.fitWidth) : '';
   return html`<button class="tile" type="button" aria-label=${tile.caption} @click=${onTap}>
-    <img class="tile-icon" src=${tile.icon} alt="" loading="lazy" @error=${onImageError} />
+    ${keyed(tile.icon, html`<img class="tile-icon" src=${tile.icon} alt="" loading="lazy" @error=${onImageError} />`)}
     <span class="tile-caption" style=${style}>${tile.caption}</span>
   </button>`;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FIRST_TILES, MORE_TILES, ProductListCtrl } from '../../src/sales/product_list';
+import { ProductListCtrl } from '../../src/sales/product_list';
 import { InternationalCategoriesCtrl } from '../../src/sales/international_categories';
 import type { ProductRecord } from '../../src/services/catalogue';
 import type { ScreenParams, SheetHandle } from '../../src/toolkit/types';
@@ -159,6 +159,17 @@ describe('product list', () => {
     expect(screen.events).toEqual(['show:Loading List', 'hide']);
   });
 
+  it('one name in two currencies in one category makes two tiles, each selling its own records', () => {
+    const dollars = rec('PRE', 'Alpha', { ProdCode: 'D', ProdSubCode: 'D5', ProdCurrencyCode: 'USD' });
+    const { ctrl, opened } = productList(
+      { products: [alpha10, dollars, alpha20], categoryName: 'PRE', actionFrom: 'txn' },
+      [alpha10, dollars, alpha20],
+    );
+    expect(ctrl.shown.map((tile) => tile.record)).toEqual([alpha10, dollars]);
+    ctrl.selectProduct(dollars);
+    expect(opened[0]?.params).toMatchObject({ products: [dollars], prodCurrencyCode: 'USD' });
+  });
+
   it('names compare as exact text: a trailing blank makes another tile', () => {
     const spaced = rec('PRE', 'Alpha ');
     const { ctrl } = productList({ products: [alpha10, spaced], categoryName: 'PRE' }, catalogue);
@@ -239,36 +250,6 @@ describe('product list', () => {
       ctrl.setFilteredItem('');
       expect(ctrl.shown.map((tile) => tile.record)).toEqual([beta, alpha10, gamma]);
       expect(ctrl.shown.map((t) => t.caption)).toEqual(['BETA', 'ALPHA', 'ALPHABET GAMMA']);
-    });
-  });
-
-  describe('a long list is drawn as it is scrolled', () => {
-    const many = Array.from({ length: FIRST_TILES + MORE_TILES + 5 }, (_, i) =>
-      rec('PRE', `Item ${String(i).padStart(3, '0')}${i % 2 ? ' odd' : ''}`),
-    );
-    const longList = () => productList({ products: many, categoryName: 'PRE' }, many);
-
-    it('draws a first part, then more at each scroll near the end, and asks for a redraw only then', () => {
-      const { ctrl, screen } = longList();
-      const render = vi.spyOn(screen.view, 'render');
-      expect(ctrl.drawn).toBe(FIRST_TILES);
-      ctrl.showMore();
-      expect(ctrl.drawn).toBe(FIRST_TILES + MORE_TILES);
-      ctrl.showMore();
-      expect(ctrl.drawn).toBeGreaterThanOrEqual(many.length);
-      expect(render).toHaveBeenCalledTimes(2);
-      ctrl.showMore();
-      expect(render).toHaveBeenCalledTimes(2);
-    });
-
-    it('a search that changes the products starts again from the first part; one that keeps them does not', () => {
-      const { ctrl } = longList();
-      ctrl.showMore();
-      ctrl.setFilteredItem('item');
-      expect(ctrl.drawn).toBe(FIRST_TILES + MORE_TILES);
-      ctrl.setFilteredItem('odd');
-      expect(ctrl.drawn).toBe(FIRST_TILES);
-      expect(ctrl.shown).toHaveLength(Math.floor(many.length / 2));
     });
   });
 

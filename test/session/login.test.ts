@@ -115,6 +115,34 @@ describe('login request', () => {
   });
 });
 
+describe('the form taken over from the page', () => {
+  it('reads the typed text as the fields do and sends nothing without a LOGIN tap', async () => {
+    const { ctrl, users, screen } = setup();
+    ctrl.takeOver({ username: '  demo ', password: ' pass word ', loginTapped: false });
+    await flush();
+    expect(ctrl.data).toEqual({ username: 'demo', password: ' pass word ' });
+    expect(users.calls).toHaveLength(0);
+    expect(screen.events).toEqual([]);
+  });
+
+  it('sends the one LOGIN tapped there, with what was typed', async () => {
+    const { ctrl, users, screen } = setup();
+    ctrl.takeOver({ username: 'demo2 ', password: 'secret', loginTapped: true });
+    await flush();
+    expect(screen.events).toEqual(['show:Login']);
+    expect(users.calls).toHaveLength(1);
+    expect(users.calls[0].request).toMatchObject({ UserName: 'demo2', Password: 'secret' });
+  });
+
+  it('warns once of an empty form tapped there', async () => {
+    const { ctrl, users, screen } = setup();
+    ctrl.takeOver({ username: ' ', password: '', loginTapped: true });
+    await flush();
+    expect(users.calls).toHaveLength(0);
+    expect(screen.events).toEqual(['hide', 'alert:Warning']);
+  });
+});
+
 describe('accepted login', () => {
   it('fills the session as received, saves id and typed name, asks for the balance and opens the categories as root', async () => {
     const { ctrl, users, balances, screen, session, store, opened } = setup();

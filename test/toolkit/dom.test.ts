@@ -162,6 +162,34 @@ describe('screens', () => {
   });
 });
 
+describe('a screen the page drew', () => {
+  it('is taken over in its own container; markup that is not its template is drawn afresh there', async () => {
+    await page.evaluate(() => {
+      const drawn = document.createElement('div');
+      drawn.className = 'screen';
+      drawn.dataset.screen = 'login';
+      drawn.setAttribute('data-prerendered', '');
+      drawn.innerHTML = '<p>Stale markup</p>';
+      document.getElementById('app')?.append(drawn);
+      (window as unknown as { drawn: Element }).drawn = drawn;
+    });
+    await inPage((kit) => kit.nav.openRoot('login', {}, { animate: false }));
+    await settle();
+    await page.getByRole('heading', { name: 'login' }).waitFor();
+    expect(await page.getByText('Stale markup').count()).toBe(0);
+    expect(
+      await page.evaluate(() => {
+        const containers = document.querySelectorAll('[data-screen="login"]');
+        const drawn = (window as unknown as { drawn: Element }).drawn;
+        return [containers.length, containers[0] === drawn, drawn.hasAttribute('data-prerendered')];
+      }),
+    ).toEqual([1, true, false]);
+    // Drawn by the app from then on.
+    await page.getByRole('button', { name: 'Tapped 0' }).click();
+    await page.getByRole('button', { name: 'Tapped 1' }).waitFor();
+  });
+});
+
 describe('loading overlay', () => {
   it('blocks taps, changes only its message when shown again and goes at once on hide', async () => {
     await insideFrame();

@@ -1,0 +1,62 @@
+// Where a fast scroll of the 10,000-row detail report goes: opens it as the report benchmark
+// does, then scrolls it to its end one step a frame under a trace, and prints the main thread's
+// longest tasks with their longest events and the JS self time by function.
+// Needs dist-bench built (`npm run bench -- --build-only`). `npx tsx scripts/trace_scroll.ts [slowdown]`
+import { answerOp } from './bench_catalogue';
+import { detailReport } from './bench_reports';
+import { PHONE, typeDemoLogin } from './phone';
+import { benchBrowser, eventLabel, printSelfTimes, startProfile, startTrace } from './profiling';
+
+const STEPS = 40;
+
+async function main(): Promise<void> {
+  const slowdown = Number(process.argv[2] ?? 6);
+  const bench = await benchBrowser();
+  try {
+    const context = await bench.browser.newContext(PHONE);
+    const page = await context.newPage();
+    await answerOp(page, 'WSC_GetReport', JSON.stringify({ ErrMsg: '', ReportData: detailReport() }));
+    await page.goto(`${bench.url}/`);
+    await typeDemoLogin(page);
+    await page.getByRole('button', { name: 'LOGIN' }).click();
+    await page.getByRole('button', { name: 'PREPAID RELOAD' }).waitFor({ timeout: 60_000 });
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: 'SALES REPORT' }).click();
+    await page.getByRole('button', { name: /^DETAIL TRANSACTION REPORT/ }).click();
+    await page.locator('[role="listitem"]').first().waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(1000);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    const endTrace = await startTrace(cdp);
+    const stopProfile = await startProfile(cdp, 200);
+    await page.evaluate(async (steps) => {
+      const list = document.querySelector('[role="list"]') as HTMLElement;
+      for (let i = 0; i < steps; i++) {
+        list.scrollTop += list.scrollHeight / steps;
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+    }, STEPS);
+    const profile = await stopProfile();
+    const events = await endTrace();
+    const tasks = events.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > 20_000);
+    const first = tasks[0];
+    const main = first ? events.filter((e) => e.tid === first.tid && e.pid === first.pid) : [];
+    const long = tasks.filter((t) => t.tid === first?.tid);
+    console.log(`${long.length} tasks over 20 ms on the main thread in ${STEPS} steps`);
+    for (const task of long.slice(0, 8)) {
+      const end = task.ts + (task.dur ?? 0);
+      const inner = main
+        .filter((e) => e.ts >= task.ts && e.ts < end && e !== task && (e.dur ?? 0) > 500 && e.ph === 'X')
+        .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
+        .slice(0, 8)
+        .map((e) => `${eventLabel(e)} ${((e.dur ?? 0) / 1000).toFixed(1)}`);
+      console.log(`+${((task.dur ?? 0) / 1000).toFixed(1).padStart(6)}  ${inner.join(', ')}`);
+    }
+    printSelfTimes(profile, undefined, 25);
+    await context.close();
+  } finally {
+    await bench.close();
+  }
+}
+
+void main();

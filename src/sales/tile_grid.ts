@@ -1,0 +1,44 @@
+// The product list's grid: only the rows of tiles near the screen are in the page, so a keystroke
+// over thousands of products draws a screenful, whatever the list's length.
+import { GridLayout } from '@lit-labs/virtualizer/layouts/grid.js';
+
+/** Rows kept beyond the screen, in pixels: enough for a scroll's next frame, few at each keystroke. */
+const OVERHANG_PX = 260;
+
+class TileGridLayout extends GridLayout {
+  constructor(...args: ConstructorParameters<typeof GridLayout>) {
+    super(...args);
+    // The default keeps 1,000 px either side: some forty tiles more to build at every keystroke.
+    this._overhang = OVERHANG_PX;
+  }
+
+  /**
+   * The virtualizer measures the view as drawn, so a screen sliding in from the side has no width
+   * yet and its grid no columns. The grid fills its own scroller, whose scroll width is untouched
+   * by the slide: the columns follow that.
+   */
+  override reflowIfNeeded(force?: boolean): void {
+    const { width, height } = this.viewportSize;
+    const own = this.totalScrollSize.width;
+    if (own > 0 && own !== width) this.viewportSize = { width: own, height };
+    super.reflowIfNeeded(force);
+  }
+}
+
+/** A tile's fixed parts in CSS pixels (padding, icon, gap) and its caption's three lines in rem. */
+const TILE_FIXED_PX = 84;
+const CAPTION_LINES_REM = 2.75;
+
+/**
+ * The grid's layout: three columns on a phone (more on a wide screen), each row as tall as a tile
+ * with a three-line caption at the page's font size.
+ */
+export function tileGrid(rootFontPx: number) {
+  return {
+    type: TileGridLayout,
+    itemSize: { width: '100px', height: `${Math.ceil(TILE_FIXED_PX + CAPTION_LINES_REM * rootFontPx)}px` },
+    gap: '10px',
+    padding: '12px 16px 24px',
+    flex: { preserve: 'height' as const },
+  };
+}
