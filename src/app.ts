@@ -4,7 +4,7 @@ import type { Json } from './services/api_types';
 import { DoLogout } from './services/do_logout';
 import { errorHandlingFactory } from './services/error_handling';
 import { makeGlobalValue } from './services/global_value';
-import { InitFactory } from './session/start_services';
+import { StartServices } from './session/start_services';
 import { LocalStorageFactory } from './services/local_store';
 import { GenerateRandomID } from './services/random_id';
 import { SessionContext } from './services/session_context';
@@ -163,7 +163,7 @@ async function start(): Promise<void> {
     LocalStorageFactory.load(createKeyValueStore()),
     createDeviceServices(),
   ]);
-  const init = new InitFactory({
+  const init = new StartServices({
     backButton,
     nav,
     popups,

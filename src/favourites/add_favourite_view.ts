@@ -1,4 +1,5 @@
 // The add-favourite form, drawn inside its sheet for either host.
+import { readTextField } from '../toolkit/fields';
 import { html } from 'lit-html';
 import type { AddFavouriteForm } from './add_favourite';
 import './favourites.css';
@@ -16,7 +17,7 @@ const field = (form: AddFavouriteForm, key: FormField, label: string, placeholde
       autocapitalize="off"
       spellcheck="false"
       .value=${form.data[key]}
-      @input=${(event: Event) => void (form.data[key] = (event.target as HTMLInputElement).value.trim())}
+      @input=${(event: Event) => void (form.data[key] = readTextField((event.target as HTMLInputElement).value))}
     />
   </label>`;
 

@@ -1,3 +1,4 @@
+import { readTextField } from '../toolkit/fields';
 import { html, nothing } from 'lit-html';
 import type { DetailRow, FavouriteDetailCtrl } from './favourite_detail';
 import './favourites.css';
@@ -35,7 +36,7 @@ const updateMode = (c: FavouriteDetailCtrl) =>
         type="text"
         autocomplete="off"
         .value=${c.data.nickname}
-        @input=${(event: Event) => void (c.data.nickname = (event.target as HTMLInputElement).value.trim())}
+        @input=${(event: Event) => void (c.data.nickname = readTextField((event.target as HTMLInputElement).value))}
       />
     </label>
     ${
@@ -49,7 +50,7 @@ const updateMode = (c: FavouriteDetailCtrl) =>
               autocomplete="off"
               .value=${c.data.amount ?? ''}
               @input=${(event: Event) => {
-                const value = (event.target as HTMLInputElement).value.trim();
+                const value = readTextField((event.target as HTMLInputElement).value);
                 // An emptied amount field holds no value.
                 c.data.amount = value === '' ? undefined : value;
               }}

@@ -1,10 +1,11 @@
+import { readTextField } from '../toolkit/fields';
 import { html, nothing } from 'lit-html';
 import type { EntryCtrl } from './entry';
 import { entryButtons, entryHeader, entryInput, entryNotice, fieldIds, onSubmit } from './entry_parts_view';
 
 /** The e-mail field holds its text only while the browser takes it for an address. */
 function emailValue(input: HTMLInputElement): string | undefined {
-  const value = input.value.trim();
+  const value = readTextField(input.value);
   return value !== '' && input.validity.valid ? value : undefined;
 }
 

@@ -1,5 +1,6 @@
 // Both entry screens, denomination and bill account: the checks, the account inquiry, the
 // confirmation, the sale and what follows a sale whose answer never came.
+import { readTextField } from '../toolkit/fields';
 import type { FailureValue, Json, PendingCall, ServiceAnswer, ServiceRequest } from '../services/api_types';
 import { refusalOf, UNREADABLE_ANSWER } from '../services/service_client';
 import type { GlobalValue } from '../services/global_value';
@@ -249,7 +250,7 @@ export class EntryCtrl {
         rows,
         amount: {
           value: () => this.data.amount,
-          onInput: (value) => void (this.data.amount = value.trim()),
+          onInput: (value) => void (this.data.amount = readTextField(value)),
         },
       })
       .then(

@@ -1,4 +1,5 @@
 // What the two entry screens share: the title and product tile, the notice, the two buttons.
+import { readTextField } from '../toolkit/fields';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { ifDefined } from 'lit-html/directives/if-defined.js';
 import type { EntryCtrl } from './entry';
@@ -78,5 +79,5 @@ export const entryInput = (o: EntryInput): TemplateResult =>
     autocapitalize="off"
     spellcheck="false"
     .value=${o.value}
-    @input=${(event: Event) => o.set((event.target as HTMLInputElement).value.trim())}
+    @input=${(event: Event) => o.set(readTextField((event.target as HTMLInputElement).value))}
   />`;

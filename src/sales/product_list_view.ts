@@ -1,3 +1,4 @@
+import { readTextField } from '../toolkit/fields';
 import { html } from 'lit-html';
 import { guard } from 'lit-html/directives/guard.js';
 import { virtualize } from '@lit-labs/virtualizer/virtualize.js';
@@ -39,7 +40,7 @@ export const productListView = (c: ProductListCtrl) => html`
         autocapitalize="off"
         spellcheck="false"
         .value=${c.searchItem}
-        @input=${(event: Event) => c.setFilteredItem((event.target as HTMLInputElement).value.trim())}
+        @input=${(event: Event) => c.setFilteredItem(readTextField((event.target as HTMLInputElement).value))}
       />
     </div>
     <div class="title-row">

@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import type { LoginCtrl } from './startup';
+import type { LoginCtrl } from './login';
 import { passwordField, submit, textField } from '../toolkit/fields';
 import logo from '../img/logo.png?no-inline';
 import logo2x from '../img/logo_2x.png?no-inline';
@@ -10,7 +10,7 @@ import touchIcon3x from '../img/touch_icon_3x.png?no-inline';
 
 // The images are files of their own, not inlined: the form needs no byte of them to show, and the
 // screen's density picks the one to fetch.
-export const login = (c: LoginCtrl) => html`
+export const loginView = (c: LoginCtrl) => html`
   <main class="login" data-scroll>
     <img
       class="login-logo"

@@ -1,10 +1,10 @@
 import { html } from 'lit-html';
 import { merchantScheme as c } from './merchant_scheme';
 
-export const merchantTitle = c.title;
+export const merchantSheetTitle = c.title;
 
 /** Body of the merchant-scheme sheet; the sheet supplies the title bar and close icon. */
-export const merchant = () => html`
+export const merchantSheetView = () => html`
   <div class="merchant-sheet">
     <h3>${c.whyHeading}</h3>
     <ul>

@@ -1,7 +1,8 @@
 // Screen rows of the way in: the splash and the login. Both come with the entry chunk.
-import { splashScreen } from './splash_view';
-import { login } from './login_view';
-import { InitializeCtrl, LoginCtrl } from './startup';
+import { splashView } from './splash_view';
+import { loginView } from './login_view';
+import { StartupCtrl } from './startup';
+import { LoginCtrl } from './login';
 import { loadedSheet } from '../toolkit/lazy_sheets';
 import type { ScreenDef, ScreenModule } from '../toolkit/types';
 import type { PageStart } from '../platform/page_start';
@@ -23,9 +24,9 @@ export function sessionScreens(s: AppServices, page?: PageStart): ScreenDef[] {
       retained: true,
       load: () =>
         inEntry({
-          layout: splashScreen,
+          layout: splashView,
           create: (view) => {
-            const ctrl = new InitializeCtrl(s, view);
+            const ctrl = new StartupCtrl(s, view);
             ctrl.init();
             return ctrl;
           },
@@ -38,15 +39,15 @@ export function sessionScreens(s: AppServices, page?: PageStart): ScreenDef[] {
       retained: true,
       load: () =>
         inEntry({
-          layout: login,
+          layout: loginView,
           create: (view) => {
             const ctrl = new LoginCtrl(
               {
                 ...s,
                 merchantModal: loadedSheet(s.sheets, () =>
-                  import('./merchant_sheet_view').then(({ merchant, merchantTitle }) => ({
-                    title: merchantTitle,
-                    content: merchant,
+                  import('./merchant_sheet_view').then(({ merchantSheetView, merchantSheetTitle }) => ({
+                    title: merchantSheetTitle,
+                    content: merchantSheetView,
                   })),
                 ),
               },

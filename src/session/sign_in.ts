@@ -5,7 +5,7 @@ import { refusalOf, UNREADABLE_ANSWER } from '../services/service_client';
 import { balanceRequest, loginRequest } from '../services/session_requests';
 import { optionalText, readNumber } from '../services/checks';
 import type { ScreenView } from '../toolkit/types';
-import type { LoginDeps } from './startup';
+import type { LoginDeps } from './login';
 
 /** How many stale sessions one LOGIN closes before it gives up. */
 export const MAX_SESSION_RECOVERIES = 3;

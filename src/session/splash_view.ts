@@ -1,8 +1,8 @@
 import { html } from 'lit-html';
-import type { InitializeCtrl } from './startup';
+import type { StartupCtrl } from './startup';
 import logo from '../img/logo.png?no-inline';
 
-export const splashScreen = (c: InitializeCtrl) => html`
+export const splashView = (c: StartupCtrl) => html`
   <main class="splash">
     <img class="splash-logo" src=${logo} alt="Logo" width="240" height="96" />
     <footer class="splash-footer">

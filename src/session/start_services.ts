@@ -11,7 +11,7 @@ const EXIT_SCREENS: ReadonlySet<string> = new Set([
   'app.changepassword',
 ]);
 
-export interface InitDeps {
+export interface StartServicesDeps {
   backButton: Pick<BackButtonDispatcher, 'register'>;
   nav: Pick<Navigation, 'currentName' | 'back'>;
   popups: Pick<Popups, 'confirm'>;
@@ -22,8 +22,8 @@ export interface InitDeps {
   newId: () => string;
 }
 
-export class InitFactory {
-  constructor(private readonly deps: InitDeps) {}
+export class StartServices {
+  constructor(private readonly deps: StartServicesDeps) {}
 
   backButtonAction(): void {
     this.deps.backButton.register(BACK_POLICY_PRIORITY, () => {

@@ -1,25 +1,17 @@
-// Start-up and sign-in screens. The sign-in's requests are in sign_in.ts, loaded after the login
-// is drawn, so the way to the login carries only the form.
-import { html } from 'lit-html';
+// The splash screen: the version check, the update offer, then the login. It comes with the entry
+// chunk, beside the login form.
 import type { FailureValue, PendingCall, ServiceAnswer, ServiceRequest } from '../services/api_types';
-import type { Controller, Navigation, Popups, ScreenView, SheetHandle } from '../toolkit/types';
-import type { DoLogout } from '../services/do_logout';
-import type { GlobalValue } from '../services/global_value';
-import type { SessionContext } from '../services/session_context';
+import type { Navigation, Popups, ScreenView } from '../toolkit/types';
 import type { ErrorPopups } from '../services/error_handling';
-import type { AuthToken } from '../services/tokens';
 import { versionCheckRequest } from '../services/version_check';
 import { versionVerdict } from '../services/version_verdict';
-import { readTextField } from '../toolkit/fields';
-import type * as SignInModule from './sign_in';
-import type { SignIn } from './sign_in';
 
 /** A platform query that never answers is given up after this long. */
 export const PLATFORM_QUERY_TIMEOUT_MS = 10000;
 
 export const INITIALIZE_MESSAGE = 'Initialize...';
 
-export interface InitializeDeps {
+export interface StartupDeps {
   GlobalValue: {
     opName: { checkClientAppVersion: string };
     appStoreLink: string;
@@ -59,11 +51,11 @@ function withinTime<T>(query: () => Promise<T>, timeoutMs: number): Promise<T> {
 }
 
 /** The splash screen: asks whether this version may run, then opens the login. */
-export class InitializeCtrl {
+export class StartupCtrl {
   readonly data = { show: false, appPackageName: '', appVersion: '' };
 
   constructor(
-    private readonly deps: InitializeDeps,
+    private readonly deps: StartupDeps,
     private readonly view: ScreenView,
   ) {}
 
@@ -130,106 +122,5 @@ export class InitializeCtrl {
           device.openExternal(device.isIOS() ? GlobalValue.appStoreLink : GlobalValue.playStoreLink);
         else device.exitApp();
       });
-  }
-}
-
-export const LOGIN_MESSAGE = 'Login';
-
-export const insertCredentials = html`Please insert <b>Username</b> and <b>Password</b> before Login.`;
-
-export interface LoginDeps {
-  GlobalValue: Pick<GlobalValue, 'opName' | 'default_wsc_channel'>;
-  Users: { loginUser(request: ServiceRequest): PendingCall };
-  QueryBalance: { getBal(request: ServiceRequest): PendingCall };
-  DoLogout: Pick<DoLogout, 'logout'>;
-  LocalStorageFactory: {
-    getSessionID(): string;
-    setSessionID(id: string): void;
-    setUsername(name: string): void;
-  };
-  session: SessionContext;
-  authToken: AuthToken;
-  GenerateRandomID: { randomString(): string };
-  clock: { now(): Date };
-  errorHandlingFactory: ErrorPopups;
-  popups: Pick<Popups, 'alert'>;
-  nav: Pick<Navigation, 'openRoot'>;
-  merchantModal: SheetHandle;
-  /** The sign-in's code with the signing code it needs; they load after the login is drawn. */
-  signIn: () => Promise<typeof SignInModule>;
-}
-
-/** The login screen: signs in, recovers a stale session, asks for the balance. */
-export class LoginCtrl implements Controller {
-  readonly data = { username: '', password: '' };
-  private shownBefore = false;
-  /** The sign-in itself: its code loads with the signing code, after the login is drawn. */
-  private flow: SignIn | undefined;
-  /**
-   * From LOGIN until the sign-in ends either way. The overlay stops later taps, but not a second
-   * click in the same task; a second WSC_Login would be refused and its recovery would log out
-   * the session the first one opened.
-   */
-  private signingIn = false;
-
-  constructor(
-    private readonly deps: LoginDeps,
-    private readonly view: ScreenView,
-  ) {}
-
-  /** Shown again only after a logout: the username stays, the password goes. */
-  onShow(): void {
-    if (this.shownBefore) this.data.password = '';
-    this.shownBefore = true;
-  }
-
-  /**
-   * The form as the page held it before the app had it: the fields' own reading of the text typed
-   * there, and a LOGIN tapped there, which is sent now (one, however many taps it was).
-   */
-  takeOver(typed: { username: string; password: string; loginTapped: boolean }): void {
-    this.data.username = readTextField(typed.username);
-    this.data.password = typed.password;
-    if (typed.loginTapped) this.login();
-  }
-
-  login(): void {
-    if (this.signingIn) return;
-    this.flow?.newLogin();
-    this.attempt();
-  }
-
-  /** The sign-in has ended: refused, failed, or handed over to the category screen. */
-  finished(): void {
-    this.signingIn = false;
-  }
-
-  openMerchant(): void {
-    this.deps.merchantModal.open();
-  }
-
-  /** Also the sign-in's next try, once it has closed a stale session. */
-  attempt(): void {
-    const { username, password } = this.data;
-    if (!username || !password) {
-      this.finished();
-      this.view.hide();
-      void this.deps.popups.alert({ title: 'Warning', body: insertCredentials });
-      return;
-    }
-    this.signingIn = true;
-    this.view.show(LOGIN_MESSAGE);
-    this.deps.signIn().then(
-      ({ SignIn }) => {
-        const flow = (this.flow ??= new SignIn(this.deps, this.view, this));
-        flow.send(username, password);
-      },
-      (reason: unknown) => {
-        console.debug('Sign-in code did not load', reason);
-        this.finished();
-        this.view.hide();
-        this.deps.errorHandlingFactory.error(undefined);
-      },
-    );
   }
 }

@@ -4,17 +4,18 @@
 import { render } from '@lit-labs/ssr';
 import { collectResultSync } from '@lit-labs/ssr/lib/render-result.js';
 import type { TemplateResult } from 'lit-html';
-import type { InitializeCtrl, LoginCtrl } from './startup';
+import type { StartupCtrl } from './startup';
+import type { LoginCtrl } from './login';
 import { INITIALIZE_MESSAGE } from './startup';
 import { PRERENDERED_ATTRIBUTE } from '../toolkit/take_over_markup';
 import { loadingOverlay } from '../toolkit/loading_overlay_view';
-import { login } from './login_view';
-import { splashScreen } from './splash_view';
+import { loginView } from './login_view';
+import { splashView } from './splash_view';
 
 const noop = () => undefined;
 
 /** What the templates read of a controller as the screens first draw. */
-const splashAsFirstDrawn = { data: { show: false }, init: noop } as unknown as InitializeCtrl;
+const splashAsFirstDrawn = { data: { show: false }, init: noop } as unknown as StartupCtrl;
 const loginAsFirstDrawn = {
   data: { username: '', password: '' },
   login: noop,
@@ -31,8 +32,8 @@ function screen(name: string, shown: boolean, template: TemplateResult): string 
 export function startupMarkup(): { app: string; overlay: string } {
   return {
     app:
-      screen('splash', true, splashScreen(splashAsFirstDrawn)) +
-      screen('login', false, login(loginAsFirstDrawn)),
+      screen('splash', true, splashView(splashAsFirstDrawn)) +
+      screen('login', false, loginView(loginAsFirstDrawn)),
     overlay: ssr(loadingOverlay(INITIALIZE_MESSAGE, true)),
   };
 }

@@ -1,4 +1,6 @@
-// Field bindings shared by every form. Text fields trim here, and only here.
+// Field bindings shared by the forms, and the one reading of what is typed into a text field:
+// every field that trims (these and the entry, search and favourite fields) trims through
+// readTextField.
 import { html, type TemplateResult } from 'lit-html';
 
 type StringFields<T> = { [K in keyof T]: T[K] extends string ? K : never }[keyof T];

@@ -219,11 +219,6 @@ export class ScreenHost implements Stage<ScreenHandle> {
     };
   }
 
-  /** Stops listening to UI events. */
-  destroy(): void {
-    for (const type of RENDER_EVENTS) this.events.removeEventListener(type, this.onEvent);
-  }
-
   private forget(handle: ScreenHandle): void {
     if (this.shownContent === handle) this.shownContent = undefined;
     if (this.shownRoot === handle) {

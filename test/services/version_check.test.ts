@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { InitializeCtrl, type InitializeDeps } from '../../src/session/startup';
+import { StartupCtrl, type StartupDeps } from '../../src/session/startup';
 import type { ServiceAnswer, ServiceRequest } from '../../src/services/api_types';
 import type { ConfirmOptions } from '../../src/toolkit/types';
 
@@ -12,7 +12,7 @@ function setup(
   const sent: ServiceRequest[] = [];
   const confirms: ConfirmOptions[] = [];
   const answer = options.answer ?? { resolve: { ErrMsg: '', HasUpdate: '0' } };
-  const deps: InitializeDeps = {
+  const deps: StartupDeps = {
     GlobalValue: {
       opName: { checkClientAppVersion: 'CheckClientAppVersion' },
       appStoreLink: 'itms-apps://store/your_app_name',
@@ -52,7 +52,7 @@ function setup(
     hide: () => void events.push('hide'),
     render: () => undefined,
   };
-  const ctrl = new InitializeCtrl(deps, view);
+  const ctrl = new StartupCtrl(deps, view);
   const settle = () => vi.waitFor(() => expect(events).toContain('hide'));
   return { ctrl, events, sent, confirms, settle };
 }

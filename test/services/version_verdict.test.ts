@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { InitializeCtrl } from '../../src/session/startup';
+import { StartupCtrl } from '../../src/session/startup';
 import { ServiceClient, Users } from '../../src/services/service_client';
 import { answerOpensLogin } from '../../src/services/version_verdict';
 import type { HttpAnswer } from '../../src/platform/types';
@@ -14,7 +14,7 @@ async function appOutcome(http: HttpAnswer | 'no answer'): Promise<string> {
     url: '/txn',
     log: () => undefined,
   });
-  const ctrl = new InitializeCtrl(
+  const ctrl = new StartupCtrl(
     {
       GlobalValue: {
         opName: { checkClientAppVersion: 'CheckClientAppVersion' },

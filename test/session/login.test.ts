@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LoginCtrl } from '../../src/session/startup';
+import { LoginCtrl } from '../../src/session/login';
 import * as signInModule from '../../src/session/sign_in';
 import { MAX_SESSION_RECOVERIES, previousSessionNotClosed } from '../../src/session/sign_in';
 import { DoLogout } from '../../src/services/do_logout';

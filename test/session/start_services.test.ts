@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { InitFactory, type InitDeps } from '../../src/session/start_services';
+import { StartServices, type StartServicesDeps } from '../../src/session/start_services';
 import type { BackHandler } from '../../src/toolkit/types';
 
 function setup(
@@ -14,8 +14,8 @@ function setup(
   const events: string[] = [];
   const handlers: { priority: number; handler: BackHandler }[] = [];
   let storedKey = options.stored ?? '';
-  const session: InitDeps['session'] = { exit: options.exit };
-  const deps: InitDeps = {
+  const session: StartServicesDeps['session'] = { exit: options.exit };
+  const deps: StartServicesDeps = {
     backButton: {
       register: (priority, handler) => {
         handlers.push({ priority, handler });
@@ -43,7 +43,7 @@ function setup(
     session,
     newId: () => 'random-id',
   };
-  return { factory: new InitFactory(deps), events, handlers, session, stored: () => storedKey };
+  return { factory: new StartServices(deps), events, handlers, session, stored: () => storedKey };
 }
 
 describe('device key', () => {
