@@ -1,5 +1,5 @@
 // The add-favourite form: one logic for its two hosts, the product list and the receipt.
-import type { FailureValue, Json } from '../services/api_types';
+import type { Json } from '../services/api_types';
 import { refusalMessage, refusalOf } from '../services/service_client';
 import { minorUnits } from '../services/formats';
 import { checkLetters, readNumber } from '../services/checks';
@@ -110,7 +110,7 @@ export class AddFavouriteForm {
             this.goToMain();
           });
         },
-        (failure: FailureValue) => {
+        (failure: unknown) => {
           this.busy = false;
           errorHandlingFactory.error(failure);
         },

@@ -1,5 +1,4 @@
 // A favourite payee's detail screen: its fields, the nickname and amount edit, update and delete.
-import type { FailureValue } from '../services/api_types';
 import { refusalMessage, refusalOf } from '../services/service_client';
 import { minorUnits, shownAmount } from '../services/formats';
 import { jsonObjectFromText, optionalText, readNumber } from '../services/checks';
@@ -142,7 +141,7 @@ export class FavouriteDetailCtrl {
             this.view.render();
           });
         },
-        (failure: FailureValue) => errorHandlingFactory.error(failure),
+        (failure: unknown) => errorHandlingFactory.error(failure),
       )
       .finally(() => {
         this.saving = false;
@@ -182,7 +181,7 @@ export class FavouriteDetailCtrl {
           }
           afterClosed(popups.alert({ body: 'Successfully delete' }), () => nav.back());
         },
-        (failure: FailureValue) => errorHandlingFactory.error(failure),
+        (failure: unknown) => errorHandlingFactory.error(failure),
       )
       .finally(() => this.view.hide());
   }

@@ -1,5 +1,5 @@
 // Favourite payees: the list, pull to refresh, and pay-now into a filled-in entry screen.
-import type { FailureValue, Json, ServiceAnswer } from '../services/api_types';
+import type { Json, ServiceAnswer } from '../services/api_types';
 import { refusalMessage, refusalOf } from '../services/service_client';
 import type { ProductRecord } from '../services/session_context';
 import { isJsonObject, optionalText, readNumber } from '../services/checks';
@@ -86,7 +86,7 @@ export class FavouriteListCtrl implements Controller {
           }
           errorHandlingFactory.error(refusalMessage(answer));
         },
-        (failure: FailureValue) => errorHandlingFactory.error(failure),
+        (failure: unknown) => errorHandlingFactory.error(failure),
       )
       .finally(() => {
         if (isShowLoading) this.view.hide();

@@ -1,5 +1,5 @@
 // A report list of either family: the request, the answer's rows, the marked rows, the export.
-import type { FailureValue, Json, PendingCall, ServiceRequest } from '../services/api_types';
+import type { Json, PendingCall, ServiceRequest } from '../services/api_types';
 import { refusalMessage, refusalOf } from '../services/service_client';
 import type { GlobalValue } from '../services/global_value';
 import type { SessionContext } from '../services/session_context';
@@ -98,7 +98,7 @@ export class ReportRows {
           this.listRows();
           if (refusalOf(answer) !== null) errorHandlingFactory.error(refusalMessage(answer));
         },
-        (failure: FailureValue) => errorHandlingFactory.error(failure),
+        (failure: unknown) => errorHandlingFactory.error(failure),
       )
       .finally(() => {
         this.view.hide();

@@ -1,5 +1,5 @@
 // The category screen: the catalogue asked for, one tile per category, the way to a product list.
-import type { FailureValue, PendingCall, ServiceRequest } from '../services/api_types';
+import type { PendingCall, ServiceRequest } from '../services/api_types';
 import { refusalOf } from '../services/service_client';
 import type { GlobalValue } from '../services/global_value';
 import type { ProductRecord, SessionContext } from '../services/session_context';
@@ -118,7 +118,7 @@ export class CategoryScreenCtrl {
           }));
           if (hasInternational) this.isHaveInternational = true;
         },
-        (failure: FailureValue) => errorHandlingFactory.error(failure),
+        (failure: unknown) => errorHandlingFactory.error(failure),
       )
       .finally(() => {
         this.loaded = true;

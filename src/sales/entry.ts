@@ -1,7 +1,7 @@
 // Both entry screens, denomination and bill account: the checks, the account inquiry, the
 // confirmation, the sale and what follows a sale whose answer never came.
 import { readTextField } from '../toolkit/fields';
-import type { FailureValue, Json, PendingCall, ServiceAnswer, ServiceRequest } from '../services/api_types';
+import type { Json, PendingCall, ServiceAnswer, ServiceRequest } from '../services/api_types';
 import { refusalOf, UNREADABLE_ANSWER } from '../services/service_client';
 import type { GlobalValue } from '../services/global_value';
 import type { ProductRecord, SessionContext } from '../services/session_context';
@@ -201,7 +201,7 @@ export class EntryCtrl {
           }
           this.confirm(inquiry.name, inquiry.due);
         },
-        (failure: FailureValue) => {
+        (failure: unknown) => {
           this.busy = false;
           errorHandlingFactory.error(failure);
         },
@@ -339,7 +339,7 @@ export class EntryCtrl {
         }
         done();
       },
-      (failure: FailureValue) => {
+      (failure: unknown) => {
         uncertain();
         errorHandlingFactory.error(failure);
         done();

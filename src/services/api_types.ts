@@ -17,8 +17,21 @@ export type ServiceAnswer = Json;
  */
 export type FailureValue = Json | undefined;
 
+/** What a pending call rejects with: an Error carrying the FailureValue. */
+export class ServiceFailure extends Error {
+  constructor(readonly value: FailureValue) {
+    super(value === undefined ? 'No answer from the service' : 'The service refused the call');
+    this.name = 'ServiceFailure';
+  }
+}
+
+/** The FailureValue a failure step was given; anything but a ServiceFailure is taken as it is. */
+export function failureValue(reason: unknown): FailureValue {
+  return reason instanceof ServiceFailure ? reason.value : (reason as FailureValue);
+}
+
 /**
  * A pending call: resolves (success step) with the answer of a 2xx status and rejects
- * (failure step) with the FailureValue. It settles exactly once.
+ * (failure step) with a ServiceFailure. It settles exactly once.
  */
 export type PendingCall = Promise<ServiceAnswer>;

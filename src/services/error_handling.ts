@@ -1,7 +1,7 @@
 // The two error popups that follow a failed or refused server call.
 import { html, type TemplateResult } from 'lit-html';
 import errorIcon from '../img/error_icon.png?no-inline';
-import type { FailureValue } from './api_types';
+import { failureValue, type FailureValue } from './api_types';
 import type { Popups } from '../toolkit/types';
 
 export const ERROR_TITLE = "Uppsss! There's An Error";
@@ -29,7 +29,7 @@ export function errorBody(text: string): TemplateResult {
 /** The error popups every controller shows: each opens an alert and returns at once. */
 export interface ErrorPopups {
   /** A failed call: the generic text, or the failure's value. */
-  error(failure: FailureValue): void;
+  error(failure: unknown): void;
   /** A server's refusal, as it came. */
   responseError(message: string): void;
   /** An input check that failed: the error title and icon above the message alone. */
@@ -40,7 +40,7 @@ export interface ErrorPopups {
 export function errorHandlingFactory(popups: Pick<Popups, 'alert'>): ErrorPopups {
   const show = (text: string) => void popups.alert({ title: ERROR_TITLE, body: errorBody(text) });
   return {
-    error: (failure) => show(errorText(failure)),
+    error: (failure) => show(errorText(failureValue(failure))),
     responseError: (message) => show(responseErrorText(message)),
     invalid: (message) => show(message),
   };

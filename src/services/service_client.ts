@@ -1,6 +1,12 @@
 // The service client: posts one JSON object to the transaction endpoint and settles exactly once.
 import type { HttpAnswer, HttpTransport } from '../platform/types';
-import type { Json, PendingCall, ServiceAnswer, ServiceRequest } from './api_types';
+import {
+  ServiceFailure,
+  type Json,
+  type PendingCall,
+  type ServiceAnswer,
+  type ServiceRequest,
+} from './api_types';
 import { isJsonObject } from './json_object';
 
 /** Every call but the version check gives up after this long. */
@@ -61,8 +67,8 @@ export class ServiceClient {
   }
 
   /**
-   * Resolves with the answer of a 2xx status; rejects with the body of any other status, or
-   * with `undefined` when no answer came in time. Never throws.
+   * Resolves with the answer of a 2xx status; rejects with a ServiceFailure carrying the body of
+   * any other status, or `undefined` when no answer came in time. Never throws.
    */
   post(request: ServiceRequest, options: PostOptions = {}): PendingCall {
     const { timeoutMs, lateAnswer } = options;
@@ -78,7 +84,7 @@ export class ServiceClient {
         return true;
       };
       const noAnswer = (why: string, detail?: unknown) => {
-        if (settle(() => reject(undefined))) this.log(`${op}: ${why}`, detail);
+        if (settle(() => reject(new ServiceFailure(undefined)))) this.log(`${op}: ${why}`, detail);
       };
 
       let body: string;
@@ -104,7 +110,7 @@ export class ServiceClient {
       sent.then(
         ({ status, text }) => {
           const { ok, body: answer } = readAnswer({ status, text });
-          if (settle(() => (ok ? resolve(answer) : reject(answer)))) {
+          if (settle(() => (ok ? resolve(answer) : reject(new ServiceFailure(answer))))) {
             this.log(`${op}: status ${status}`);
           } else if (ok && lateAnswer) {
             this.log(`${op}: late answer (status ${status})`);

@@ -1,7 +1,7 @@
 // The password change screen, opened from the side menu. It loads with the frame, so the way to
 // the login does not carry it.
 import { html } from 'lit-html';
-import type { FailureValue, PendingCall, ServiceRequest } from '../services/api_types';
+import type { PendingCall, ServiceRequest } from '../services/api_types';
 import { refusalOf } from '../services/service_client';
 import type { GlobalValue } from '../services/global_value';
 import type { SessionContext } from '../services/session_context';
@@ -45,7 +45,7 @@ export class ChangePasswordCtrl {
           if (refusal === null) void popups.alert({ title: 'Success', body: 'Password Changed.' });
           else errorHandlingFactory.responseError(refusal);
         },
-        (failure: FailureValue) => errorHandlingFactory.error(failure),
+        (failure: unknown) => errorHandlingFactory.error(failure),
       )
       .finally(() => this.view.hide());
   }

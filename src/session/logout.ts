@@ -1,6 +1,5 @@
 // The side menu's LOG OUT: asks, closes the session on the server, clears the store, back to the login.
 // It loads with the frame, so the way to the login does not carry it.
-import type { FailureValue } from '../services/api_types';
 import { refusalOf } from '../services/service_client';
 import type { DoLogout } from '../services/do_logout';
 import type { SessionContext } from '../services/session_context';
@@ -41,7 +40,7 @@ export class LogoutCtrl {
           nav.clearHistory();
           nav.open('login');
         },
-        (failure: FailureValue) => {
+        (failure: unknown) => {
           this.view.hide();
           errorHandlingFactory.error(failure);
         },

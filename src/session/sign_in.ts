@@ -1,6 +1,6 @@
 // The sign-in's requests: the login, the recovery of a session the server still holds, and the
 // balance query that opens the category screen. Loaded after the login is drawn.
-import type { FailureValue, ServiceAnswer } from '../services/api_types';
+import type { ServiceAnswer } from '../services/api_types';
 import { refusalOf, UNREADABLE_ANSWER } from '../services/service_client';
 import { balanceRequest, loginRequest } from '../services/session_requests';
 import { optionalText, readNumber } from '../services/checks';
@@ -69,7 +69,7 @@ export class SignIn {
           errorHandlingFactory.responseError(refusal);
         }
       },
-      (failure: FailureValue) => {
+      (failure: unknown) => {
         console.debug('Login failed', failure);
         this.end();
         errorHandlingFactory.error(failure);
@@ -114,7 +114,7 @@ export class SignIn {
           errorHandlingFactory.responseError(refusal);
         }
       },
-      (failure: FailureValue) => {
+      (failure: unknown) => {
         this.end();
         errorHandlingFactory.error(failure);
       },
@@ -135,7 +135,7 @@ export class SignIn {
         // that fails to load ends it with the error popup. Until then the form is no longer live.
         this.deps.nav.openRoot('app.playlists');
       },
-      (failure: FailureValue) => {
+      (failure: unknown) => {
         errorHandlingFactory.error(failure);
         this.end();
       },

@@ -9,7 +9,14 @@ import {
   UNREADABLE_ANSWER,
   type ClientLog,
 } from '../../src/services/service_client';
-import type { FailureValue, Json, ServiceAnswer, ServiceRequest } from '../../src/services/api_types';
+import {
+  ServiceFailure,
+  failureValue,
+  type FailureValue,
+  type Json,
+  type ServiceAnswer,
+  type ServiceRequest,
+} from '../../src/services/api_types';
 import { FetchTransport } from '../../src/platform/http';
 import type { HttpAnswer, HttpTransport } from '../../src/platform/types';
 
@@ -53,13 +60,16 @@ function reply(res: ServerResponse, status: number, body: string, type = 'applic
 const quiet: ClientLog = () => undefined;
 const client = (log: ClientLog = quiet) => new ServiceClient({ transport: new FetchTransport(), url, log });
 
-/** How a pending call settled. */
+/** How a pending call settled; a failure is always an Error that carries its value. */
 async function outcome(
   call: Promise<ServiceAnswer>,
 ): Promise<{ ok: ServiceAnswer } | { failed: FailureValue }> {
   return call.then(
     (ok) => ({ ok }),
-    (failed: FailureValue) => ({ failed }),
+    (failed: unknown) => {
+      expect(failed).toBeInstanceOf(ServiceFailure);
+      return { failed: failureValue(failed) };
+    },
   );
 }
 
@@ -236,7 +246,7 @@ describe('settling exactly once', () => {
       .post({ OpName: 'DoSale' }, { timeoutMs: 30 })
       .then(
         (ok) => steps.push(`success:${JSON.stringify(ok)}`),
-        (failed: FailureValue) => steps.push(`failure:${String(failed)}`),
+        (failed: unknown) => steps.push(`failure:${String(failureValue(failed))}`),
       );
     await call;
     held.release({ status: 200, text: '{"ErrMsg":""}' });
@@ -263,7 +273,7 @@ describe('settling exactly once', () => {
         .doSale({ OpName: 'DoSale' }, (late) => heard.push(late))
         .then(
           (ok) => steps.push(`success:${JSON.stringify(ok)}`),
-          (failed: FailureValue) => steps.push(`failure:${String(failed)}`),
+          (failed: unknown) => steps.push(`failure:${String(failureValue(failed))}`),
         );
       return { held, given, heard, steps, call };
     }
