@@ -1,4 +1,5 @@
 // A favourite payee's detail screen: its fields, the nickname and amount edit, update and delete.
+import type { TitleValueRow } from '../toolkit/title_value_rows';
 import { refusalMessage, refusalOf } from '../services/service_client';
 import { minorUnits, shownAmount } from '../services/formats';
 import { jsonObjectFromText, optionalText, readNumber } from '../services/checks';
@@ -17,11 +18,6 @@ export const FAVOURITE_UPDATED = "You're successfully update the favourite payee
 export interface FavouriteDetailDeps extends FavouriteRequestDeps {
   popups: Pick<Popups, 'alert' | 'confirm'>;
   nav: Pick<Navigation, 'back'>;
-}
-
-export interface DetailRow {
-  title: string;
-  value: string;
 }
 
 /** The favourite of the address, read back into a record; anything else gives an empty one. */
@@ -58,8 +54,8 @@ export class FavouriteDetailCtrl {
     return this.CatType === 'BIL';
   }
 
-  get viewRows(): DetailRow[] {
-    const rows: DetailRow[] = [
+  get viewRows(): TitleValueRow[] {
+    const rows: TitleValueRow[] = [
       { title: 'PRODUCT / BILLER NAME', value: optionalText(this.item.FavProdName) },
       { title: 'ACCCOUNT NUMBER', value: optionalText(this.item.FavBeneAcctNo) },
       { title: 'NICKNAME', value: optionalText(this.item.FavNickName) },
@@ -76,7 +72,7 @@ export class FavouriteDetailCtrl {
     return rows;
   }
 
-  get updateRows(): DetailRow[] {
+  get updateRows(): TitleValueRow[] {
     return [
       { title: 'PRODUCT / BILLER NAME', value: optionalText(this.item.FavProdName) },
       { title: 'ACCOUNT NUMBER / PHONE NO.', value: optionalText(this.item.FavBeneAcctNo) },

@@ -1,16 +1,10 @@
 import { readTextField } from '../toolkit/fields';
 import { html, nothing } from 'lit-html';
-import type { DetailRow, FavouriteDetailCtrl } from './favourite_detail';
+import type { FavouriteDetailCtrl } from './favourite_detail';
+import { titleValueRows } from '../toolkit/title_value_rows';
 import './favourites.css';
 
-const rows = (list: readonly DetailRow[]) =>
-  list.map(
-    (row) =>
-      html`<div class="detail-row">
-        <dt class="detail-title">${row.title}</dt>
-        <dd class="detail-value">${row.value}</dd>
-      </div>`,
-  );
+const rows = titleValueRows;
 
 const viewMode = (c: FavouriteDetailCtrl) =>
   html`<dl class="detail-box">${rows(c.viewRows)}</dl>

@@ -1,7 +1,8 @@
 // Float-account reports: the date screen, the list of one report, the detail of a transaction.
 import type { Json } from '../services/api_types';
 import type { ScreenParams, ScreenView } from '../toolkit/types';
-import { amount, shown, upper, type DetailRow, type ReportRow } from './report_kinds';
+import { amount, shown, upper, type ReportRow } from './report_kinds';
+import type { TitleValueRow } from '../toolkit/title_value_rows';
 import { ReportDates, type ReportDateDeps } from './report_dates';
 import { ReportRows, type ReportListDeps } from './report_rows';
 import { jsonObjectFromText } from '../services/checks';
@@ -35,7 +36,7 @@ export class FloatReportDetailCtrl {
     this.item = parseRow(params.item);
   }
 
-  get rows(): DetailRow[] {
+  get rows(): TitleValueRow[] {
     const r = this.item;
     return [
       { title: 'TRANSACTION ID', value: shown(r.NSTxnID) },

@@ -211,8 +211,3 @@ export function reportKind(family: ReportFamily, number: unknown): ReportKind | 
   const n = typeof number === 'number' || typeof number === 'string' ? readNumber(number) : NaN;
   return REPORTS.find((kind) => kind.family === family && kind.number === n);
 }
-
-export interface DetailRow {
-  title: string;
-  value: string;
-}

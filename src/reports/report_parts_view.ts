@@ -3,11 +3,12 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
 import { live } from 'lit-html/directives/live.js';
 import { virtualize } from '@lit-labs/virtualizer/virtualize.js';
-import type { DetailRow, ReportRow, RowView } from './report_kinds';
+import type { ReportRow, RowView } from './report_kinds';
 import { boxDate, type ReportDates } from './report_dates';
 import type { ReportRows } from './report_rows';
 import { MARKED_ROW_BADGE } from './report_marks';
 import { reportRowsLayout } from './report_layout';
+import { titleValueRows, type TitleValueRow } from '../toolkit/title_value_rows';
 import './reports.css';
 
 export const NO_ROWS_TEXT = 'Uh-oh, looks like you have no transaction on selected date.';
@@ -168,17 +169,9 @@ export const reportList = (c: ReportRows): TemplateResult => html`
   </main>
 `;
 
-export const detailRows = (title: string, rows: readonly DetailRow[]): TemplateResult => html`
+export const detailRows = (title: string, rows: readonly TitleValueRow[]): TemplateResult => html`
   <main class="screen-page padded">
     <h2 class="page-title detail-heading">${title}</h2>
-    <dl class="report-detail">
-      ${rows.map(
-        (r) =>
-          html`<div class="report-detail-row">
-            <dt class="report-detail-title">${r.title}</dt>
-            <dd class="report-detail-value">${r.value}</dd>
-          </div>`,
-      )}
-    </dl>
+    <dl class="report-detail">${titleValueRows(rows)}</dl>
   </main>
 `;

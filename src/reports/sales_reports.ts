@@ -1,7 +1,8 @@
 // Sales reports: the date screen, the list of one report, the detail of a transaction or commission row.
 import type { Json } from '../services/api_types';
 import type { ScreenParams, ScreenView } from '../toolkit/types';
-import { amount, shown, upper, type DetailRow, type ReportRow } from './report_kinds';
+import { amount, shown, upper, type ReportRow } from './report_kinds';
+import type { TitleValueRow } from '../toolkit/title_value_rows';
 import { ReportDates, type ReportDateDeps } from './report_dates';
 import { ReportRows, type ReportListDeps } from './report_rows';
 import { isJsonObject, optionalText, readNumber } from '../services/checks';
@@ -41,7 +42,7 @@ export class SalesReportDetailCtrl {
     return DETAIL_TITLES[this.reporttype] ?? '';
   }
 
-  get rows(): DetailRow[] {
+  get rows(): TitleValueRow[] {
     const r = this.item;
     const C = this.merchantCurrencyCode;
     const withCode = (code: Json | undefined, value: Json | undefined) => shown(code) + amount(value);

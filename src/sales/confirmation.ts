@@ -1,4 +1,5 @@
 // The confirmation popup of a sale: which rows it shows, chosen from one table by four conditions.
+import type { TitleValueRow } from '../toolkit/title_value_rows';
 
 /** The conditions that pick the popup's variant. */
 export interface ConfirmConditions {
@@ -134,7 +135,8 @@ export interface ConfirmValues {
 }
 
 /** A row of the popup: a small title above a value, or above the amount field. */
-export type ConfirmRow = { title: string; value: string } | { title: string; input: true };
+/** A row as the other title-and-value rows, or the editable amount's field. */
+export type ConfirmRow = TitleValueRow | { title: string; input: true };
 
 export function confirmRow(kind: RowKind, v: ConfirmValues): ConfirmRow {
   const P = v.prodCurrencyCode;

@@ -1,4 +1,6 @@
 // The receipt: its rows, its text for the customer, share and make-favourite.
+import type { TitleValueRow } from '../toolkit/title_value_rows';
+import { isBillCategory } from '../services/catalogue';
 import type { SessionContext } from '../services/session_context';
 import { localDate, localTime } from '../services/formats';
 import { optionalText } from '../services/checks';
@@ -7,15 +9,10 @@ import type { ShareOutcome } from '../platform/types';
 import { summaryParam, type TransactionSummary } from './transaction_summary';
 import type { ErrorPopups } from '../services/error_handling';
 
-export interface ReceiptRow {
-  title: string;
-  value: string;
-}
-
 /** The receipt's rows; AMOUNT CHARGES only for a product in another currency than the merchant's. */
-export function receiptRows(t: TransactionSummary, merchantCurrencyCode: string): ReceiptRow[] {
+export function receiptRows(t: TransactionSummary, merchantCurrencyCode: string): TitleValueRow[] {
   const P = t.prodCurrencyCode;
-  const rows: ReceiptRow[] = [
+  const rows: TitleValueRow[] = [
     { title: 'TRANSACTION ID', value: optionalText(t.txnId) },
     { title: 'PRODUCT / BILLER', value: t.productId.toUpperCase() },
     { title: t.flagEmail ? 'ACCOUNT / EMAIL' : 'ACCOUNT / PHONE NO', value: t.acc },
@@ -36,7 +33,7 @@ const CONTROL_RUNS = /[\p{Cc}\u2028\u2029]+/gu;
 export const oneLine = (value: string): string => value.replace(CONTROL_RUNS, ' ');
 
 /** The receipt as plain text for the customer: heading, one line per row, then the date and time. */
-export function receiptText(rows: readonly ReceiptRow[], issuedAt: Date): string {
+export function receiptText(rows: readonly TitleValueRow[], issuedAt: Date): string {
   return [
     'Transaction Successful',
     ...rows.map((row) => `${row.title}: ${oneLine(row.value)}`),
@@ -60,7 +57,7 @@ export const RECEIPT_COPIED = 'Receipt copied';
 
 export class ReceiptCtrl implements Controller {
   readonly transaction: TransactionSummary;
-  readonly rows: ReceiptRow[];
+  readonly rows: TitleValueRow[];
   readonly issuedAt: Date;
   /** "Receipt copied", for a moment after a copy. */
   notice = '';
@@ -82,6 +79,11 @@ export class ReceiptCtrl implements Controller {
   /** "Make as a favourite?" shows for a sale not started from a favourite, once the form exists. */
   get offersFavourite(): boolean {
     return this.favouriteForm !== undefined;
+  }
+
+  /** The amount a favourite keeps: a bill's amount; a denomination's favourite keeps none. */
+  get favouriteAmount(): string {
+    return isBillCategory(this.transaction.catType) ? this.transaction.amount : '0';
   }
 
   /**

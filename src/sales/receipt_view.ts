@@ -1,3 +1,4 @@
+import { titleValueRows } from '../toolkit/title_value_rows';
 import { html, nothing } from 'lit-html';
 import type { ReceiptCtrl } from './receipt';
 import './sales.css';
@@ -22,15 +23,7 @@ export const receiptView = (c: ReceiptCtrl) => html`
       </button>
     </div>
     ${c.notice ? html`<p class="receipt-notice" role="status">${c.notice}</p>` : nothing}
-    <dl class="receipt-box">
-      ${c.rows.map(
-        (row) =>
-          html`<div class="receipt-row">
-            <dt class="receipt-row-title">${row.title}</dt>
-            <dd class="receipt-row-value">${row.value}</dd>
-          </div>`,
-      )}
-    </dl>
+    <dl class="receipt-box">${titleValueRows(c.rows)}</dl>
     <button class="button button-block" type="button" @click=${() => c.done()}>DONE</button>
     ${
       c.offersFavourite

@@ -4,7 +4,6 @@ import type { EntryCtrl } from './entry';
 import type { SalesScreen, ScreenLoader, ScreenLoaders } from '../screen_map';
 import type { AppServices } from '../app_services';
 import type { FavouriteSheetOpener } from '../services/favourite_hand_over';
-import { isBillCategory } from '../services/catalogue';
 
 /**
  * `loadFavouriteSheet`: the add-favourite form's sheet, which the product list and the receipt open;
@@ -122,7 +121,7 @@ export function salesScreens(
                     prodCurrencyCode: t.prodCurrencyCode,
                   }),
                   accNo: receipt.favouriteAccount,
-                  amount: isBillCategory(t.catType) ? t.amount : '0',
+                  amount: receipt.favouriteAmount,
                 });
               },
             },

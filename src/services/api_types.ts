@@ -20,8 +20,7 @@ export type FailureValue = Json | undefined;
 /** What a pending call rejects with: an Error carrying the FailureValue. */
 export class ServiceFailure extends Error {
   constructor(readonly value: FailureValue) {
-    super(value === undefined ? 'No answer from the service' : 'The service refused the call');
-    this.name = 'ServiceFailure';
+    super('Service call failed');
   }
 }
 

@@ -1,5 +1,5 @@
-// The session's requests after the version check: the login, the balance query and the password
-// change, each signed here (the logout is do_logout.ts, shared by two screens).
+// The sign-in's requests: the login and the balance query, each signed here (the password change
+// is change_password_request.ts, the logout do_logout.ts).
 import type { ServiceRequest } from './api_types';
 import type { GlobalValue } from './global_value';
 import type { SessionContext } from './session_context';
@@ -47,25 +47,5 @@ export function balanceRequest(
     RefID: refId,
     TxnDate: localDate(now),
     TxnTime: localTime(now),
-  };
-}
-
-export function changePasswordRequest(
-  deps: SessionRequestDeps,
-  form: { username: string; oldPassword: string; newPassword: string },
-): ServiceRequest {
-  const { GlobalValue, session, authToken } = deps;
-  return {
-    OpName: GlobalValue.opName.changePswd,
-    SessionID: asText(session.sessionID),
-    // The token names the user who logged in, whatever name the form carries.
-    AuthToken: authToken('changePswd', { session, currentPassword: form.oldPassword }),
-    WSCChannel: asText(session.channel),
-    MID: asText(session.MID),
-    UserName: form.username,
-    OldPwd: form.oldPassword,
-    NewPwd: form.newPassword,
-    DeviceKey: session.deviceKey,
-    DeviceLocation: '',
   };
 }

@@ -6,7 +6,7 @@ import { refusalOf } from '../services/service_client';
 import type { GlobalValue } from '../services/global_value';
 import type { SessionContext } from '../services/session_context';
 import type { AuthToken } from '../services/tokens';
-import { changePasswordRequest } from '../services/session_requests';
+import { changePasswordRequest } from '../services/change_password_request';
 import type { Popups, ScreenView } from '../toolkit/types';
 import type { ErrorPopups } from '../services/error_handling';
 
