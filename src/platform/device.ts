@@ -1,15 +1,10 @@
 // Device services: Capacitor's plugins on a phone, stand-ins in a browser.
 import { isNativePlatform } from './bridge';
 import type { DeviceServices } from './types';
+import { newDeviceId } from './device_id';
 
 export const WEB_PACKAGE_NAME = 'com.quenlix.tarvo';
 export const WEB_DEVICE_ID_KEY = 'webDeviceId';
-
-/** 128 random bits as hex; crypto.randomUUID is missing on plain-http origins. */
-export function newDeviceId(): string {
-  const bytes = globalThis.crypto.getRandomValues(new Uint8Array(16));
-  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
-}
 
 /** What the browser stand-ins use of `window`. */
 export interface BrowserWindow {

@@ -1,5 +1,5 @@
 // Device services on a phone: Capacitor's plugins, each imported with its first use.
-import { newDeviceId } from './device';
+import { newDeviceId } from './device_id';
 import { platformName } from './bridge';
 import type { DeviceServices } from './types';
 

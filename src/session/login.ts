@@ -1,38 +1,17 @@
 // The login screen. The sign-in's requests are in sign_in.ts, loaded after the login is drawn, so
 // the way to the login carries only the form.
 import { html } from 'lit-html';
-import type { PendingCall, ServiceRequest } from '../services/api_types';
-import type { Controller, Navigation, Popups, ScreenView, SheetHandle } from '../toolkit/types';
-import type { DoLogout } from '../services/do_logout';
-import type { GlobalValue } from '../services/global_value';
-import type { SessionContext } from '../services/session_context';
-import type { ErrorPopups } from '../services/error_handling';
-import type { AuthToken } from '../services/tokens';
+import type { Controller, Popups, ScreenView, SheetHandle } from '../toolkit/types';
 import { readTextField } from '../toolkit/fields';
 import type * as SignInModule from './sign_in';
-import type { SignIn } from './sign_in';
+import type { SignIn, SignInDeps } from './sign_in';
 
 export const LOGIN_MESSAGE = 'Login';
 
 export const insertCredentials = html`Please insert <b>Username</b> and <b>Password</b> before Login.`;
 
-export interface LoginDeps {
-  GlobalValue: Pick<GlobalValue, 'opName' | 'default_wsc_channel'>;
-  Users: { loginUser(request: ServiceRequest): PendingCall };
-  QueryBalance: { getBal(request: ServiceRequest): PendingCall };
-  DoLogout: Pick<DoLogout, 'logout'>;
-  LocalStorageFactory: {
-    getSessionID(): string;
-    setSessionID(id: string): void;
-    setUsername(name: string): void;
-  };
-  session: SessionContext;
-  authToken: AuthToken;
-  GenerateRandomID: { randomString(): string };
-  clock: { now(): Date };
-  errorHandlingFactory: ErrorPopups;
+export interface LoginDeps extends SignInDeps {
   popups: Pick<Popups, 'alert'>;
-  nav: Pick<Navigation, 'openRoot'>;
   merchantModal: SheetHandle;
   /** The sign-in's code with the signing code it needs; they load after the login is drawn. */
   signIn: () => Promise<typeof SignInModule>;

@@ -5,7 +5,13 @@ import { refusalOf, UNREADABLE_ANSWER } from '../services/service_client';
 import { balanceRequest, loginRequest } from '../services/session_requests';
 import { optionalText, readNumber } from '../services/checks';
 import type { ScreenView } from '../toolkit/types';
-import type { LoginDeps } from './login';
+import type { PendingCall, ServiceRequest } from '../services/api_types';
+import type { DoLogout } from '../services/do_logout';
+import type { ErrorPopups } from '../services/error_handling';
+import type { GlobalValue } from '../services/global_value';
+import type { SessionContext } from '../services/session_context';
+import type { AuthToken } from '../services/tokens';
+import type { Navigation } from '../toolkit/types';
 
 /** How many stale sessions one LOGIN closes before it gives up. */
 export const MAX_SESSION_RECOVERIES = 3;
@@ -32,12 +38,31 @@ function isReadableBalance(value: ServiceAnswer | undefined): boolean {
   return (typeof value === 'number' || typeof value === 'string') && Number.isFinite(readNumber(value));
 }
 
+/** What the sign-in uses of the login's deps. */
+export interface SignInDeps {
+  GlobalValue: Pick<GlobalValue, 'opName' | 'default_wsc_channel'>;
+  Users: { loginUser(request: ServiceRequest): PendingCall };
+  QueryBalance: { getBal(request: ServiceRequest): PendingCall };
+  DoLogout: Pick<DoLogout, 'logout'>;
+  LocalStorageFactory: {
+    getSessionID(): string;
+    setSessionID(id: string): void;
+    setUsername(name: string): void;
+  };
+  session: SessionContext;
+  authToken: AuthToken;
+  GenerateRandomID: { randomString(): string };
+  clock: { now(): Date };
+  errorHandlingFactory: ErrorPopups;
+  nav: Pick<Navigation, 'openRoot'>;
+}
+
 /** The sign-in: the login request, stale-session recovery and the balance query. */
 export class SignIn {
   private recoveries = 0;
 
   constructor(
-    private readonly deps: LoginDeps,
+    private readonly deps: SignInDeps,
     private readonly view: ScreenView,
     private readonly form: { readonly data: { password: string }; attempt(): void; finished(): void },
   ) {}

@@ -4,8 +4,7 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { ifDefined } from 'lit-html/directives/if-defined.js';
 import { focusToReturn } from './loading_overlay';
 import { holdOthersInert } from './inert';
-import type { PopupRenderer, PopupContent } from './popups';
-import type { PopupInput } from './types';
+import type { PopupContent, PopupInput, PopupRenderer } from './types';
 import './popups.css';
 
 let popupCount = 0;

@@ -2,36 +2,17 @@
 // always know the top-most popup: a newer popup takes the place of the one under it, which shows
 // again when the newer one closes.
 import { domPopupRenderer } from './popup_view';
-import type { AlertOptions, ConfirmOptions, PopupBody, PopupInput, Popups } from './types';
+import type {
+  AlertOptions,
+  ConfirmOptions,
+  PopupContent,
+  PopupRenderer,
+  PopupSurface,
+  Popups,
+} from './types';
 
 export const DEFAULT_OK_TEXT = 'OK';
 export const DEFAULT_CANCEL_TEXT = 'Cancel';
-
-/** A popup as it is drawn, with its button texts settled. */
-export interface PopupContent {
-  kind: 'alert' | 'confirm';
-  title?: PopupBody;
-  body: PopupBody;
-  okText: string;
-  /** Only a confirm has a cancelling button. */
-  cancelText?: string;
-  input?: PopupInput;
-  tall?: boolean;
-}
-
-/** One popup on screen. */
-export interface PopupSurface {
-  /** Shows it again once the popup that covered it has closed. */
-  show(): void;
-  /** Covered by a newer popup. */
-  hide(): void;
-  remove(): void;
-}
-
-export interface PopupRenderer {
-  /** Draws a popup, shown; `answer` is called with true for its confirming button, false for cancel. */
-  mount(spec: PopupContent, answer: (confirmed: boolean) => void): PopupSurface;
-}
 
 interface OpenPopup {
   surface: PopupSurface;

@@ -118,3 +118,29 @@ export interface BackButtonDispatcher {
   register(priority: number, handler: BackHandler): () => void;
   press(): void;
 }
+
+/** A popup as it is drawn, with its button texts settled. */
+export interface PopupContent {
+  kind: 'alert' | 'confirm';
+  title?: PopupBody;
+  body: PopupBody;
+  okText: string;
+  /** Only a confirm has a cancelling button. */
+  cancelText?: string;
+  input?: PopupInput;
+  tall?: boolean;
+}
+
+/** One popup on screen. */
+export interface PopupSurface {
+  /** Shows it again once the popup that covered it has closed. */
+  show(): void;
+  /** Covered by a newer popup. */
+  hide(): void;
+  remove(): void;
+}
+
+export interface PopupRenderer {
+  /** Draws a popup, shown; `answer` is called with true for its confirming button, false for cancel. */
+  mount(content: PopupContent, answer: (confirmed: boolean) => void): PopupSurface;
+}

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { PopupService, type PopupRenderer, type PopupContent } from '../../src/toolkit/popups';
+import { PopupService } from '../../src/toolkit/popups';
+import type { PopupContent, PopupRenderer } from '../../src/toolkit/types';
 
 /** Draws nothing; records what is visible and lets the test press a popup's buttons. */
 function fakeRenderer() {
