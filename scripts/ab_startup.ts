@@ -7,7 +7,7 @@ import type { Browser } from '@playwright/test';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { startServer } from '../server/main';
-import { median } from './bench_catalogue';
+import { median } from './stats';
 import { type ShownWindow, startupPage, WAIT_MS } from './bench_startup';
 
 async function shownAt(browser: Browser, url: string): Promise<number> {

@@ -1,5 +1,6 @@
 // Catalogue benchmark: from the arrival of a 5,000-record catalogue to the tiles drawn, beside a
 // floor page that only reads, parses and draws a tile per category.
+import { median } from './stats';
 import type { Browser, Page } from '@playwright/test';
 import { devControl } from '../e2e/dev_control';
 import { openAnswerFloor } from './answer_floor';
@@ -41,14 +42,6 @@ export async function answerOp(page: Page, op: string, body: string): Promise<st
     return route.fulfill({ status: 200, contentType: 'application/json', body });
   });
   return asked;
-}
-
-export function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  // An empty list has no median: NaN.
-  const at = (index: number) => sorted[index] ?? NaN;
-  return sorted.length % 2 ? at(middle) : (at(middle - 1) + at(middle)) / 2;
 }
 
 /** What the page notes, in its own clock. */

@@ -3,7 +3,8 @@
 // and 6x CPU slowdown, each sample on a fresh page, beside a floor page that only reads, parses
 // and draws the first rows.
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { answerOp, median } from './bench_catalogue';
+import { answerOp } from './bench_catalogue';
+import { median } from './stats';
 import { openAnswerFloor } from './answer_floor';
 import { PHONE, typeDemoLogin } from './phone';
 

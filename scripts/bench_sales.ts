@@ -2,7 +2,8 @@
 // SUBMIT on a denomination screen up to the confirmation popup drawn; at 1x and 6x CPU slowdown.
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { PRODUCT_ICON_NAMES } from '../server/seed_catalogue';
-import { answerOp, median } from './bench_catalogue';
+import { answerOp } from './bench_catalogue';
+import { median } from './stats';
 import { PHONE, typeDemoLogin } from './phone';
 
 const NAMES = 5000;

@@ -8,7 +8,7 @@ import type { Browser, Response } from '@playwright/test';
 import { versionCheckRequest } from '../src/services/version_check';
 import { WEB_PACKAGE_NAME } from '../src/platform/device';
 import { APP_READY_MARK, APP_START_MARK } from '../src/platform/page_start';
-import { median } from './bench_catalogue';
+import { median } from './stats';
 import { PHONE } from './phone';
 
 const LOADS = 9;

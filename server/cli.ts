@@ -1,7 +1,7 @@
 // Command-line flags of `tsx server/main.ts`.
 import { parseArgs } from 'node:util';
 import { InvalidInstruction, parseFaultFlag } from './faults';
-import type { ServerOptions } from './main';
+import type { ServerOptions } from './server_options';
 import { parseOrigin } from './origins';
 
 export const USAGE = `Usage: tsx server/main.ts [options]

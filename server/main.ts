@@ -5,10 +5,10 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseCli, USAGE } from './cli';
-import { systemClock, type Clock } from './clock';
+import { systemClock } from './clock';
 import { openDatabase } from './db';
 import { envSetting, readEnvFile } from './env_file';
-import { FaultBoard, InvalidInstruction, type Fault } from './faults';
+import { FaultBoard, InvalidInstruction } from './faults';
 import { CONTROL_PATH, createRequestListener, ENDPOINT_PATH, ICON_PREFIX } from './http_server';
 import { IconStore } from './icons';
 import { DEFAULT_LOGIN_FAILURES, DEFAULT_LOGIN_LOCKOUT_SECONDS, LoginThrottle } from './login_throttle';
@@ -18,41 +18,9 @@ import { DEMO_LOGINS, reseedDatabase, seedDatabase } from './seed';
 import { PRODUCT_ICON_NAMES } from './seed_catalogue';
 import { SessionStore } from './sessions';
 import { StaticFiles } from './static_files';
+import type { ServerOptions } from './server_options';
 
-export interface ServerOptions {
-  /** Default 65100; 0 picks a free port. */
-  port?: number;
-  /** Default 127.0.0.1. */
-  host?: string;
-  /** Default data/dev-server.sqlite; ":memory:" for a throwaway database. */
-  db?: string;
-  /** The web build; default dist. */
-  dist?: string;
-  /** Default .env.development; APP_CHANNEL_KEY in the environment wins over it. */
-  envFile?: string;
-  /** Given directly, wins over the environment and the file (for tests). */
-  channelKey?: string;
-  forceUpdate?: boolean;
-  /** Default 30. */
-  sessionIdleMinutes?: number;
-  /** Failed logins of one user name before it is locked out; default 5. */
-  loginFailures?: number;
-  /** How long that lockout lasts; default 30. */
-  loginLockoutSeconds?: number;
-  /** RefIDs one session may use before it ends; default 10,000 (small ones for tests). */
-  maxRefsPerSession?: number;
-  faults?: Fault[];
-  /**
-   * Web origins allowed to call the endpoint beside the server's own (localhost, 127.0.0.1 and
-   * [::1] on its port) and the phone web views'.
-   */
-  allowOrigins?: string[];
-  /** No log lines. */
-  quiet?: boolean;
-  /** Where log lines go; default the console. */
-  log?: (line: string) => void;
-  clock?: Clock;
-}
+export type { ServerOptions };
 
 export interface RunningServer {
   /** e.g. http://127.0.0.1:65100 (no slash at the end) */
