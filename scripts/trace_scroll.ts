@@ -8,6 +8,20 @@ import { PHONE, typeDemoLogin } from './phone';
 import { benchBrowser, eventLabel, printSelfTimes, startProfile, startTrace } from './profiling';
 
 const STEPS = 40;
+const TIMELINE_KINDS = new Set([
+  'UpdateLayoutTree',
+  'Layout',
+  'PrePaint',
+  'Paint',
+  'Layerize',
+  'FunctionCall',
+  'EventDispatch',
+  'RunMicrotasks',
+  'FireAnimationFrame',
+  'ResizeObserverController::Notify',
+  'LocalFrameView::NotifyResizeObservers',
+  'Commit',
+]);
 
 async function main(): Promise<void> {
   const slowdown = Number(process.argv[2] ?? 6);
@@ -52,6 +66,18 @@ async function main(): Promise<void> {
         .map((e) => `${eventLabel(e)} ${((e.dur ?? 0) / 1000).toFixed(1)}`);
       console.log(`+${((task.dur ?? 0) / 1000).toFixed(1).padStart(6)}  ${inner.join(', ')}`);
     }
+    // Where the frames' time went by kind of work: script, style, layout, paint (nested events overlap).
+    const byName = new Map<string, number>();
+    for (const e of main) {
+      if (e.ph !== 'X' || !TIMELINE_KINDS.has(e.name)) continue;
+      byName.set(e.name, (byName.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+    }
+    console.log(
+      [...byName]
+        .sort((a, b) => b[1] - a[1])
+        .map(([name, ms]) => `${name} ${ms.toFixed(0)}`)
+        .join(', '),
+    );
     printSelfTimes(profile, undefined, 25);
     await context.close();
   } finally {

@@ -3,6 +3,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
 import { live } from 'lit-html/directives/live.js';
 import { virtualize } from '@lit-labs/virtualizer/virtualize.js';
+import type { RangeChangedEvent } from '@lit-labs/virtualizer/events.js';
 import {
   boxDate,
   type DetailRow,
@@ -12,7 +13,7 @@ import {
   type RowView,
 } from '../controllers/report_shared';
 import { MARKED_ROW_BADGE } from '../controllers/report_marks';
-import { reportRowsLayout } from './report_layout';
+import { reportRowsLayout, uniformRowsLayout } from './report_layout';
 import '../styles/reports.css';
 
 export const NO_ROWS_TEXT = 'Uh-oh, looks like you have no transaction on selected date.';
@@ -134,19 +135,64 @@ function pager(c: ReportRows, total: number): TemplateResult {
   </nav>`;
 }
 
+/** How many rows at the start of `rows` are marked: the marked rows come first. */
+function leadingMarked(c: ReportRows, rows: readonly ReportRow[]): number {
+  let count = 0;
+  while (count < rows.length && c.isMarked(rows[count] as ReportRow)) count++;
+  return count;
+}
+
+/**
+ * A list whose rows open a detail draws each line on one line, cut with an ellipsis when too long
+ * (the detail shows it whole): its rows are of one height, placed without measuring. The other
+ * lists have nothing more to show, so their lines wrap and their rows are measured.
+ */
+function rowsLayout(c: ReportRows, rows: readonly ReportRow[]) {
+  if (!c.opensDetail) return reportRowsLayout;
+  const first = rows[0];
+  const view = first === undefined ? undefined : c.rowView(first);
+  return uniformRowsLayout(view?.kind === 'entry' ? view.lines.length : undefined, leadingMarked(c, rows));
+}
+
+/** Where each uniform list's drawn range starts, by its rows. */
+const drawnFrom = new WeakMap<readonly ReportRow[], { first: number }>();
+
+/**
+ * A uniform list keys its rows by their place among those drawn, so a scroll writes the new rows
+ * into the elements already there instead of building new ones; a measured list keys them by row.
+ */
+function rowKeys(c: ReportRows, rows: readonly ReportRow[]) {
+  if (!c.opensDetail) return {};
+  let range = drawnFrom.get(rows);
+  if (!range) drawnFrom.set(rows, (range = { first: 0 }));
+  const drawn = range;
+  return {
+    // Heard before the list's own listener draws the new range.
+    noteRange: (event: Event) => void (drawn.first = (event as RangeChangedEvent).first),
+    keyFunction: (_record: ReportRow, index: number) => index - drawn.first,
+  };
+}
+
 function rowList(c: ReportRows, all: ReportRow[]): TemplateResult {
   const paged = c.pages.pageCount(all.length) > 1;
+  const rows = c.pages.rows(all);
+  const { noteRange, keyFunction } = rowKeys(c, rows);
   // Keyed by page: the list is its own scroller, so a new page gets a new one, at its top.
   return html`${paged ? pager(c, all.length) : nothing}
   ${keyed(
     c.pages.current(all.length),
-    html`<div class="report-rows" role="list">
+    html`<div
+      class="report-rows ${c.opensDetail ? 'report-rows-uniform' : ''}"
+      role="list"
+      @rangeChanged=${noteRange}
+    >
       ${virtualize({
         // The list scrolls itself: it is built before it is in the page, too early to
         // find the screen's scroller, and the title stays in view.
         scroller: true,
-        layout: reportRowsLayout,
-        items: c.pages.rows(all),
+        layout: rowsLayout(c, rows),
+        items: rows,
+        keyFunction,
         renderItem: (record: ReportRow) =>
           html`<div role="listitem" class="report-item">${row(c, record)}</div>`,
       })}
