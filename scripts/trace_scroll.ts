@@ -5,7 +5,7 @@
 import { answerOp } from './bench_catalogue';
 import { detailReport } from './bench_reports';
 import { PHONE, typeDemoLogin } from './phone';
-import { benchBrowser, eventLabel, printSelfTimes, startProfile, startTrace } from './profiling';
+import { benchBrowser, eventLabel, printSelfTimes, startProfile, startTrace, type TraceEvent } from './profiling';
 
 const STEPS = 40;
 const TIMELINE_KINDS = new Set([
@@ -22,6 +22,19 @@ const TIMELINE_KINDS = new Set([
   'LocalFrameView::NotifyResizeObservers',
   'Commit',
 ]);
+
+/** Where the time went by kind of work: script, style, layout, paint (nested events overlap). */
+function byKind(events: TraceEvent[]): string {
+  const byName = new Map<string, number>();
+  for (const e of events) {
+    if (e.ph !== 'X' || !TIMELINE_KINDS.has(e.name)) continue;
+    byName.set(e.name, (byName.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+  }
+  return [...byName]
+    .sort((a, b) => b[1] - a[1])
+    .map(([name, ms]) => `${name} ${ms.toFixed(0)}`)
+    .join(', ');
+}
 
 async function main(): Promise<void> {
   const slowdown = Number(process.argv[2] ?? 6);
@@ -66,19 +79,16 @@ async function main(): Promise<void> {
         .map((e) => `${eventLabel(e)} ${((e.dur ?? 0) / 1000).toFixed(1)}`);
       console.log(`+${((task.dur ?? 0) / 1000).toFixed(1).padStart(6)}  ${inner.join(', ')}`);
     }
-    // Where the frames' time went by kind of work: script, style, layout, paint (nested events overlap).
-    const byName = new Map<string, number>();
-    for (const e of main) {
-      if (e.ph !== 'X' || !TIMELINE_KINDS.has(e.name)) continue;
-      byName.set(e.name, (byName.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
-    }
-    console.log(
-      [...byName]
-        .sort((a, b) => b[1] - a[1])
-        .map(([name, ms]) => `${name} ${ms.toFixed(0)}`)
-        .join(', '),
-    );
+    console.log(`by kind of work: ${byKind(main)}`);
     printSelfTimes(profile, undefined, 25);
+    // The scroll's own longest task (the first one above is the trace starting).
+    const worst = long.slice(1).sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))[0];
+    if (worst) {
+      console.log(`self time in the longest scroll task, ${((worst.dur ?? 0) / 1000).toFixed(1)} ms:`);
+      const end = worst.ts + (worst.dur ?? 0);
+      console.log(`  by kind of work: ${byKind(main.filter((e) => e.ts >= worst.ts && e.ts < end))}`);
+      printSelfTimes(profile, { from: worst.ts, to: end }, 15);
+    }
     await context.close();
   } finally {
     await bench.close();

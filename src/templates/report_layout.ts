@@ -8,6 +8,11 @@ import { GridLayout } from '@lit-labs/virtualizer/layouts/grid.js';
  * for the first screen and at every jump of a fast scroll; this still covers a frame's scroll.
  */
 const OVERHANG_PX = 200;
+/**
+ * Less for rows placed without measuring: they are drawn in the frame of the scroll itself, so
+ * the margin only covers the scroller moving ahead of the page's script between two frames.
+ */
+const UNIFORM_OVERHANG_PX = 100;
 /** A detail row's height before any is measured, so the first pass builds about a screenful. */
 const FIRST_ROW_ESTIMATE_PX = 100;
 
@@ -25,6 +30,11 @@ export const reportRowsLayout = { type: ReportRowsLayout };
 /** A measured row, the list item with the space below it. */
 type Measured = Record<number, { height: number }>;
 
+const measureRow = (element: Element) => {
+  const { width, height } = element.getBoundingClientRect();
+  return { width, height };
+};
+
 /** Heights closer than this are the same: a measure is rounded to the device's pixels. */
 const SAME_PX = 0.5;
 
@@ -33,7 +43,7 @@ const SAME_PX = 0.5;
  * taller one. A row's place is computed, never measured in a scroll, so a fast scroll draws each
  * frame in one layout. The heights start as estimates and follow what the rows measure (their
  * lines never wrap, so all rows of a kind measure alike): the first measure of a kind sets its
- * height, a taller one later raises it, keeping the first row in view where it was.
+ * height, keeping the first row in view where it was.
  */
 export class UniformRowsLayout extends GridLayout {
   private rowPx = FIRST_ROW_ESTIMATE_PX;
@@ -43,7 +53,7 @@ export class UniformRowsLayout extends GridLayout {
 
   constructor(...args: ConstructorParameters<typeof GridLayout>) {
     super(...args);
-    this._overhang = OVERHANG_PX;
+    this._overhang = UNIFORM_OVERHANG_PX;
   }
 
   /** The estimates, from the list's configuration, until rows are measured. */
@@ -61,11 +71,15 @@ export class UniformRowsLayout extends GridLayout {
     this._triggerReflow();
   }
 
-  /** Read by the virtualizer: rows are measured (in its resize observer's pass, after layout). */
-  readonly measureChildren = (element: Element): { width: number; height: number } => {
-    const { width, height } = element.getBoundingClientRect();
-    return { width, height };
-  };
+  /**
+   * Read by the virtualizer at each pass of its resize observer: rows are measured (after layout,
+   * so cheaply) until a row of each kind shown was. Then no longer, so that rows built in a scroll
+   * do not lay the list out a second time in their frame.
+   */
+  get measureChildren(): false | ((element: Element) => { width: number; height: number }) {
+    const settled = this.measured.row && (this.tall === 0 || this.measured.tall);
+    return settled ? false : measureRow;
+  }
 
   updateItemSizes(sizes: Measured): void {
     let row: number | undefined;
@@ -149,30 +163,22 @@ export class UniformRowsLayout extends GridLayout {
   }
 }
 
-// What reports.css gives an entry row of a uniform list: the item's space below, the row's
-// padding, its lines of 1.25rem with 2 px between, and the badge's line with its margin.
+// What reports.css gives an entry row of a uniform list at the usual 16 px root font: the item's
+// space below, the row's padding, its lines of 1.25rem with 2 px between, and the badge's line
+// of 0.6875rem with its padding and margin. Another root font is corrected by the first measure.
 const ENTRY_FRAME_PX = 10 + 2 * 12;
 const LINE_GAP_PX = 2;
-const LINE_REM = 1.25;
-const BADGE_PX = 2 + 2 + LINE_GAP_PX;
-const BADGE_REM = 0.6875 * LINE_REM;
-
-const remPx = () => parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+const LINE_PX = 20;
+const BADGE_PX = 2 + 2 + LINE_GAP_PX + 0.6875 * LINE_PX;
 
 /**
  * The layout of a list whose rows' lines do not wrap, `tallRows` of them marked first; see
  * `UniformRowsLayout`. An entry row's height is known from its lines; a summary is measured.
  */
 export function uniformRowsLayout(entryLines: number | undefined, tallRows: number) {
-  const rem = remPx();
   const row =
     entryLines === undefined
       ? FIRST_ROW_ESTIMATE_PX
-      : ENTRY_FRAME_PX + (entryLines - 1) * LINE_GAP_PX + entryLines * LINE_REM * rem;
-  return {
-    type: UniformRowsLayout,
-    rowEstimate: row,
-    tallRowEstimate: row + BADGE_PX + BADGE_REM * rem,
-    tallRows,
-  };
+      : ENTRY_FRAME_PX + (entryLines - 1) * LINE_GAP_PX + entryLines * LINE_PX;
+  return { type: UniformRowsLayout, rowEstimate: row, tallRowEstimate: row + BADGE_PX, tallRows };
 }
