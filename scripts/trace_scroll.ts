@@ -5,7 +5,14 @@
 import { answerOp } from './bench_catalogue';
 import { detailReport } from './bench_reports';
 import { PHONE, typeDemoLogin } from './phone';
-import { benchBrowser, eventLabel, printSelfTimes, startProfile, startTrace, type TraceEvent } from './profiling';
+import {
+  benchBrowser,
+  eventLabel,
+  printSelfTimes,
+  startProfile,
+  startTrace,
+  type TraceEvent,
+} from './profiling';
 
 const STEPS = 40;
 const TIMELINE_KINDS = new Set([
@@ -79,6 +86,13 @@ async function main(): Promise<void> {
         .map((e) => `${eventLabel(e)} ${((e.dur ?? 0) / 1000).toFixed(1)}`);
       console.log(`+${((task.dur ?? 0) / 1000).toFixed(1).padStart(6)}  ${inner.join(', ')}`);
     }
+    const frames = long
+      .slice(1)
+      .map((t) => (t.dur ?? 0) / 1000)
+      .sort((a, b) => a - b);
+    console.log(
+      `those tasks after the first: median ${(frames[Math.floor(frames.length / 2)] ?? 0).toFixed(1)} ms, longest ${(frames.at(-1) ?? 0).toFixed(1)} ms`,
+    );
     console.log(`by kind of work: ${byKind(main)}`);
     printSelfTimes(profile, undefined, 25);
     // The scroll's own longest task (the first one above is the trace starting).

@@ -154,22 +154,47 @@ function rowsLayout(c: ReportRows, rows: readonly ReportRow[]) {
   return uniformRowsLayout(view?.kind === 'entry' ? view.lines.length : undefined, leadingMarked(c, rows));
 }
 
-/** Where each uniform list's drawn range starts, by its rows. */
-const drawnFrom = new WeakMap<readonly ReportRow[], { first: number }>();
-
 /**
- * A uniform list keys its rows by their place among those drawn, so a scroll writes the new rows
- * into the elements already there instead of building new ones; a measured list keys them by row.
+ * Which element (its key) draws each row of the range drawn. When the range moves, a row that
+ * stays keeps its element, and the rows that came take, in order, the elements of those that
+ * left: a scroll writes new rows into elements already there instead of building new ones, and a
+ * jump rewrites them all in place, none moved.
  */
+class RowSlots {
+  private slots = new Map<number, number>();
+  private made = 0;
+
+  drawn(first: number, last: number): void {
+    const next = new Map<number, number>();
+    const free: number[] = [];
+    for (const [index, slot] of this.slots) {
+      if (index >= first && index <= last) next.set(index, slot);
+      else free.push(slot);
+    }
+    let freed = 0;
+    for (let index = first; index <= last && first >= 0; index++)
+      if (!next.has(index)) next.set(index, freed < free.length ? (free[freed++] as number) : this.made++);
+    this.slots = new Map([...next].sort((a, b) => a[0] - b[0]));
+  }
+
+  /** A row outside the range noted gets a key of its own, never an element's. */
+  key(index: number): number {
+    return this.slots.get(index) ?? -1 - index;
+  }
+}
+
+const slotsOf = new WeakMap<readonly ReportRow[], RowSlots>();
+
+/** A uniform list draws its rows into elements kept by place; a measured list keys them by row. */
 function rowKeys(c: ReportRows, rows: readonly ReportRow[]) {
   if (!c.opensDetail) return {};
-  let range = drawnFrom.get(rows);
-  if (!range) drawnFrom.set(rows, (range = { first: 0 }));
-  const drawn = range;
+  let slots = slotsOf.get(rows);
+  if (!slots) slotsOf.set(rows, (slots = new RowSlots()));
+  const kept = slots;
   return {
     // Heard before the list's own listener draws the new range.
-    noteRange: (event: Event) => void (drawn.first = (event as RangeChangedEvent).first),
-    keyFunction: (_record: ReportRow, index: number) => index - drawn.first,
+    noteRange: ({ first, last }: RangeChangedEvent) => kept.drawn(first, last),
+    keyFunction: (_record: ReportRow, index: number) => kept.key(index),
   };
 }
 
