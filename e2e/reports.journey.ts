@@ -390,6 +390,84 @@ test.describe('sales reports', () => {
     }).toPass({ intervals: [100, 200, 400], timeout: 10_000 });
     expect(await rows(app).count()).toBeLessThan(200);
   });
+  test('rows that open a detail are of one height, a long name cut on its line, and a row drawn after a scroll opens its own detail', async ({
+    app,
+  }) => {
+    const longName = 'Celvo Prepaid International Roaming Data Pass Unlimited';
+    const sales = Array.from({ length: 400 }, (_, i) => ({
+      NSTxnID: `T${String(i + 1).padStart(5, '0')}`,
+      ProdName: i === 1 ? longName : 'Celvo',
+      PhoneNo: `01000${String(i).padStart(5, '0')}`,
+      ProdCurrency: 'MYR',
+      DenoAmt: '10.00',
+      Amt: '10.00',
+      DateCreated: '2024-06-11 10:00:00',
+      DateClosed: '2024-06-11 10:00:05',
+      GSTCharge: '0.00',
+      SvcCharge: '0.00',
+      Commission: '0.30',
+      TxnStatus: 'Successful',
+    }));
+    await app.route(ENDPOINT, (route) =>
+      isReportRequest(route.request())
+        ? route.fulfill({ json: { ErrMsg: '', ReportData: sales } })
+        : route.continue(),
+    );
+    await logIn(app);
+    await openFromMenu(app, 'SALES REPORT');
+    await openReport(app, 'DETAIL TRANSACTION REPORT', 'Transaction Detail');
+    await expect(app.getByRole('button', { name: /^TXN ID : T00001\b/ })).toBeVisible();
+
+    // Each row sits under the one before, its lines inside it; the long name stays on one line, cut.
+    const boxes = await rows(app).evaluateAll((items) =>
+      items
+        .map((item) => {
+          const box = item.getBoundingClientRect();
+          const row = item.firstElementChild as HTMLElement;
+          const name = row.querySelectorAll('.report-entry-line')[1] as HTMLElement;
+          return {
+            top: box.top,
+            bottom: box.bottom,
+            rowBottom: row.getBoundingClientRect().bottom,
+            overflows: row.scrollHeight > row.clientHeight,
+            nameCut: name.scrollWidth > name.clientWidth,
+          };
+        })
+        .sort((a, b) => a.top - b.top),
+    );
+    expect(boxes.length).toBeGreaterThan(3);
+    const heights = new Set(boxes.map((b) => Math.round(b.bottom - b.top)));
+    expect([...heights]).toHaveLength(1);
+    boxes.slice(1).forEach((box, i) => expect(box.top).toBeGreaterThanOrEqual((boxes[i]?.bottom ?? 0) - 0.5));
+    for (const box of boxes) {
+      expect(box.overflows).toBe(false);
+      expect(box.rowBottom).toBeLessThanOrEqual(box.bottom + 0.5);
+    }
+    expect(boxes.map((b) => b.nameCut)).toEqual(boxes.map((_, i) => i === 1));
+    await app.getByRole('button', { name: /^TXN ID : T00002\b/ }).click();
+    expect((await rowsOf(app)).find(([title]) => title === 'PRODUCT / BILLER')?.[1]).toBe(
+      longName.toUpperCase(),
+    );
+    await back(app);
+
+    // Far down the list, the row shown is the row tapped.
+    const txnId = await app.getByRole('list').evaluate(async (list) => {
+      let box: HTMLElement | null = list as HTMLElement;
+      while (box && !/auto|scroll/.test(getComputedStyle(box).overflowY)) box = box.parentElement;
+      if (!box) throw new Error('the list has no scroller');
+      box.scrollTop = box.scrollHeight / 2;
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      const { left, top, width, height } = box.getBoundingClientRect();
+      const shown = document
+        .elementFromPoint(left + width / 2, top + height / 2)
+        ?.closest('[role="listitem"]');
+      return /TXN ID : (T\d+)/.exec(shown?.textContent ?? '')?.[1];
+    });
+    expect(Number(txnId?.slice(1))).toBeGreaterThan(150);
+    const middle = app.getByRole('button', { name: new RegExp(`^TXN ID : ${txnId}\\b`) });
+    await middle.click();
+    expect((await rowsOf(app)).find(([title]) => title === 'TRANSACTION ID')?.[1]).toBe(txnId);
+  });
 });
 
 test.describe('float-account reports', () => {

@@ -5,9 +5,43 @@
 import { answerOp } from './bench_catalogue';
 import { detailReport } from './bench_reports';
 import { PHONE, typeDemoLogin } from './phone';
-import { benchBrowser, eventLabel, printSelfTimes, startProfile, startTrace } from './profiling';
+import {
+  benchBrowser,
+  eventLabel,
+  printSelfTimes,
+  startProfile,
+  startTrace,
+  type TraceEvent,
+} from './profiling';
 
 const STEPS = 40;
+const TIMELINE_KINDS = new Set([
+  'UpdateLayoutTree',
+  'Layout',
+  'PrePaint',
+  'Paint',
+  'Layerize',
+  'FunctionCall',
+  'EventDispatch',
+  'RunMicrotasks',
+  'FireAnimationFrame',
+  'ResizeObserverController::Notify',
+  'LocalFrameView::NotifyResizeObservers',
+  'Commit',
+]);
+
+/** Where the time went by kind of work: script, style, layout, paint (nested events overlap). */
+function byKind(events: TraceEvent[]): string {
+  const byName = new Map<string, number>();
+  for (const e of events) {
+    if (e.ph !== 'X' || !TIMELINE_KINDS.has(e.name)) continue;
+    byName.set(e.name, (byName.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+  }
+  return [...byName]
+    .sort((a, b) => b[1] - a[1])
+    .map(([name, ms]) => `${name} ${ms.toFixed(0)}`)
+    .join(', ');
+}
 
 async function main(): Promise<void> {
   const slowdown = Number(process.argv[2] ?? 6);
@@ -52,7 +86,23 @@ async function main(): Promise<void> {
         .map((e) => `${eventLabel(e)} ${((e.dur ?? 0) / 1000).toFixed(1)}`);
       console.log(`+${((task.dur ?? 0) / 1000).toFixed(1).padStart(6)}  ${inner.join(', ')}`);
     }
+    const frames = long
+      .slice(1)
+      .map((t) => (t.dur ?? 0) / 1000)
+      .sort((a, b) => a - b);
+    console.log(
+      `those tasks after the first: median ${(frames[Math.floor(frames.length / 2)] ?? 0).toFixed(1)} ms, longest ${(frames.at(-1) ?? 0).toFixed(1)} ms`,
+    );
+    console.log(`by kind of work: ${byKind(main)}`);
     printSelfTimes(profile, undefined, 25);
+    // The scroll's own longest task (the first one above is the trace starting).
+    const worst = long.slice(1).sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))[0];
+    if (worst) {
+      console.log(`self time in the longest scroll task, ${((worst.dur ?? 0) / 1000).toFixed(1)} ms:`);
+      const end = worst.ts + (worst.dur ?? 0);
+      console.log(`  by kind of work: ${byKind(main.filter((e) => e.ts >= worst.ts && e.ts < end))}`);
+      printSelfTimes(profile, { from: worst.ts, to: end }, 15);
+    }
     await context.close();
   } finally {
     await bench.close();
