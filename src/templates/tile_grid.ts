@@ -5,11 +5,32 @@ import { GridLayout } from '@lit-labs/virtualizer/layouts/grid.js';
 /** Rows kept beyond the screen, in pixels: enough for a scroll's next frame, few at each keystroke. */
 const OVERHANG_PX = 260;
 
+type GridConfig = GridLayout['config'];
+
 class TileGridLayout extends GridLayout {
+  /** The last config applied, as text. */
+  private applied = '';
+
   constructor(...args: ConstructorParameters<typeof GridLayout>) {
     super(...args);
     // The default keeps 1,000 px either side: some forty tiles more to build at every keystroke.
     this._overhang = OVERHANG_PX;
+  }
+
+  override get config(): GridConfig {
+    return super.config;
+  }
+
+  /**
+   * The grid is handed its config again with every new list, and setting the padding always asks
+   * for a reflow, even to the same value: a second pass over the tiles just drawn, with a forced
+   * layout, at every keystroke. The same config changes nothing.
+   */
+  override set config(config: GridConfig) {
+    const text = JSON.stringify(config);
+    if (text === this.applied) return;
+    this.applied = text;
+    super.config = config;
   }
 
   /**
