@@ -2,7 +2,7 @@
 // over thousands of products draws a screenful, whatever the list's length.
 import { GridLayout } from '@lit-labs/virtualizer/layouts/grid.js';
 
-/** Rows kept beyond the screen, in pixels: enough for a scroll's next frame, few at each keystroke. */
+/** Rows kept beyond the screen once the grid is scrolled, in pixels: enough for a scroll's next frame. */
 const OVERHANG_PX = 260;
 
 type GridConfig = GridLayout['config'];
@@ -15,6 +15,27 @@ class TileGridLayout extends GridLayout {
     super(...args);
     // The default keeps 1,000 px either side: some forty tiles more to build at every keystroke.
     this._overhang = OVERHANG_PX;
+  }
+
+  /**
+   * A new list (a keystroke) draws only the rows on screen: the rows beyond it cost as much to
+   * fill and are not seen. The first scroll brings them back.
+   */
+  protected override _setItems(items: unknown[]): void {
+    if (items !== this.items) this._overhang = 0;
+    super._setItems(items);
+  }
+
+  override get viewportScroll(): GridLayout['viewportScroll'] {
+    return super.viewportScroll;
+  }
+
+  override set viewportScroll(coords: GridLayout['viewportScroll']) {
+    const { top, left } = super.viewportScroll;
+    if (Math.abs(coords.top - top) >= 1 || Math.abs(coords.left - left) >= 1) {
+      this._overhang = OVERHANG_PX;
+    }
+    super.viewportScroll = coords;
   }
 
   override get config(): GridConfig {
