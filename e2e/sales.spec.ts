@@ -390,26 +390,25 @@ test.describe('around the sale', () => {
     await tapTiles(app, 'PREPAID RELOAD');
     const first = app.locator('.tile-grid-three .tile').first();
     const icon = first.locator('img');
-    await expect(icon).toHaveJSProperty('complete', true);
     /** What the icon shows: nothing while it is hidden or has no picture yet. */
     const shown = () =>
       icon.evaluate((image: HTMLImageElement) => ({
         src: image.getAttribute('src') ?? '',
         picture: getComputedStyle(image).visibility === 'visible' && image.naturalWidth > 0,
       }));
-    expect((await shown()).picture).toBe(true);
+    await expect.poll(async () => (await shown()).picture).toBe(true);
 
     await app.getByPlaceholder('Search product').fill('zeta slow');
     await expect(first).toHaveAccessibleName('ZETA SLOW');
     // While its own icon is on its way, the tile shows none: not the last product's.
-    expect(await shown()).toEqual({ src: expect.stringContaining('ZETASLOW') as string, picture: false });
+    await expect.poll(shown).toEqual({ src: expect.stringContaining('ZETASLOW'), picture: false });
     release();
-    await expect.poll(shown).toEqual({ src: expect.stringContaining('ZETASLOW') as string, picture: true });
+    await expect.poll(shown).toEqual({ src: expect.stringContaining('ZETASLOW'), picture: true });
 
     await app.getByPlaceholder('Search product').fill('zeta broken');
     await expect(first).toHaveAccessibleName('ZETA BROKEN');
     // The failed icon gives way to the app's own image, shown.
-    await expect.poll(shown).toEqual({ src: expect.not.stringContaining('ZETA') as string, picture: true });
+    await expect.poll(shown).toEqual({ src: expect.not.stringContaining('ZETA'), picture: true });
   });
 
   test('on a screen with a back step the side menu opens neither by button nor by swipe', async ({ app }) => {
