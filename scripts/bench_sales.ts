@@ -158,7 +158,7 @@ interface SearchPass {
   idle: number[];
 }
 
-export async function searchPass(
+async function searchPass(
   browser: Browser,
   url: string,
   slowdown: number,
