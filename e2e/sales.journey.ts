@@ -369,6 +369,48 @@ test.describe('around the sale', () => {
     await expect(last).toHaveCount(0);
   });
 
+  test('a tile the search refills for another product shows no icon but its own, nor one that failed', async ({
+    app,
+  }) => {
+    await editCatalogue(app, (products) => {
+      const model = products.find((record) => record.CatType === 'PRE');
+      products.push({ ...model, ProdDesc: 'Zeta Slow', ProdCode: 'ZS', ProdCodeAlt: 'ZETASLOW' });
+      products.push({ ...model, ProdDesc: 'Zeta Broken', ProdCode: 'ZB', ProdCodeAlt: 'ZETABROKEN' });
+    });
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await app.route('**/mobilelogo/ZETASLOW.png*', async (route) => {
+      await held;
+      // Any icon will do: what counts is that it is this tile's own, once it has come.
+      const response = await route.fetch({ url: route.request().url().replace('ZETASLOW', 'CLV') });
+      await route.fulfill({ response });
+    });
+    await app.route('**/mobilelogo/ZETABROKEN.png*', (route) => route.fulfill({ status: 404 }));
+    await logIn(app);
+    await tapTiles(app, 'PREPAID RELOAD');
+    const first = app.locator('.tile-grid-three .tile').first();
+    const icon = first.locator('img');
+    /** What the icon shows: nothing while it is hidden or has no picture yet. */
+    const shown = () =>
+      icon.evaluate((image: HTMLImageElement) => ({
+        src: image.getAttribute('src') ?? '',
+        picture: getComputedStyle(image).visibility === 'visible' && image.naturalWidth > 0,
+      }));
+    await expect.poll(async () => (await shown()).picture).toBe(true);
+
+    await app.getByPlaceholder('Search product').fill('zeta slow');
+    await expect(first).toHaveAccessibleName('ZETA SLOW');
+    // While its own icon is on its way, the tile shows none: not the last product's.
+    await expect.poll(shown).toEqual({ src: expect.stringContaining('ZETASLOW'), picture: false });
+    release();
+    await expect.poll(shown).toEqual({ src: expect.stringContaining('ZETASLOW'), picture: true });
+
+    await app.getByPlaceholder('Search product').fill('zeta broken');
+    await expect(first).toHaveAccessibleName('ZETA BROKEN');
+    // The failed icon gives way to the app's own image, shown.
+    await expect.poll(shown).toEqual({ src: expect.not.stringContaining('ZETA'), picture: true });
+  });
+
   test('on a screen with a back step the side menu opens neither by button nor by swipe', async ({ app }) => {
     await withoutBrowserSwipes(app);
     await logIn(app);

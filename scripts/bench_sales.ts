@@ -97,7 +97,7 @@ interface Keystroke {
   ms: number;
   /** The captions of the tiles drawn. */
   tiles: string[];
-  /** Whether the last tile drawn reaches below the list's visible part. */
+  /** Whether the tiles drawn cover the list's visible part: below the last, no room for a row. */
   screenFilled: boolean;
 }
 
@@ -123,8 +123,12 @@ async function typeOnce(page: Page, fieldText: string, moment: Moment): Promise<
       const drawn = [...document.querySelectorAll('.tile-grid-three .tile')];
       const list = document.querySelector('.with-search .scroll-area');
       const last = drawn.at(-1);
+      // The grid's row gap: a next row would start below it, so a strip that thin shows no tile.
+      const rowGapPx = 10;
       const screenFilled =
-        !!list && !!last && last.getBoundingClientRect().bottom >= list.getBoundingClientRect().bottom;
+        !!list &&
+        !!last &&
+        last.getBoundingClientRect().bottom + rowGapPx >= list.getBoundingClientRect().bottom;
       return { ms, tiles: drawn.map((tile) => tile.getAttribute('aria-label') ?? ''), screenFilled };
     },
     { fieldText, atFrameStart: moment === 'frame start' },

@@ -2,14 +2,56 @@
 // over thousands of products draws a screenful, whatever the list's length.
 import { GridLayout } from '@lit-labs/virtualizer/layouts/grid.js';
 
-/** Rows kept beyond the screen, in pixels: enough for a scroll's next frame, few at each keystroke. */
+/** Rows kept beyond the screen once the grid is scrolled, in pixels: enough for a scroll's next frame. */
 const OVERHANG_PX = 260;
 
+type GridConfig = GridLayout['config'];
+
 class TileGridLayout extends GridLayout {
+  /** The last config applied, as text. */
+  private applied = '';
+
   constructor(...args: ConstructorParameters<typeof GridLayout>) {
     super(...args);
     // The default keeps 1,000 px either side: some forty tiles more to build at every keystroke.
     this._overhang = OVERHANG_PX;
+  }
+
+  /**
+   * A new list (a keystroke) draws only the rows on screen: the rows beyond it cost as much to
+   * fill and are not seen. The first scroll brings them back.
+   */
+  protected override _setItems(items: unknown[]): void {
+    if (items !== this.items) this._overhang = 0;
+    super._setItems(items);
+  }
+
+  override get viewportScroll(): GridLayout['viewportScroll'] {
+    return super.viewportScroll;
+  }
+
+  override set viewportScroll(coords: GridLayout['viewportScroll']) {
+    const { top, left } = super.viewportScroll;
+    if (Math.abs(coords.top - top) >= 1 || Math.abs(coords.left - left) >= 1) {
+      this._overhang = OVERHANG_PX;
+    }
+    super.viewportScroll = coords;
+  }
+
+  override get config(): GridConfig {
+    return super.config;
+  }
+
+  /**
+   * The grid is handed its config again with every new list, and setting the padding always asks
+   * for a reflow, even to the same value: a second pass over the tiles just drawn, with a forced
+   * layout, at every keystroke. The same config changes nothing.
+   */
+  override set config(config: GridConfig) {
+    const text = JSON.stringify(config);
+    if (text === this.applied) return;
+    this.applied = text;
+    super.config = config;
   }
 
   /**

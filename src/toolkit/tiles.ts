@@ -1,6 +1,6 @@
 // Tiles of the category, international, product-list and entry screens.
-import { html, type TemplateResult } from 'lit-html';
-import { keyed } from 'lit-html/directives/keyed.js';
+import { html, noChange, type TemplateResult } from 'lit-html';
+import { Directive, directive, PartType, type ElementPart, type PartInfo } from 'lit-html/directive.js';
 import type { Tile } from '../services/catalogue';
 import { onImageError } from './image';
 
@@ -26,8 +26,44 @@ function captionStyle(tile: Tile, widthPx: number): string {
 }
 
 /**
- * A tile. Its icon is a new element for a new address: a tile drawn again for another product
- * must not show the last one's icon while its own loads.
+ * Gives a tile's image its address. An image not ready at once (not yet loaded, or lazily left
+ * for later) is hidden until it loads, so an element refilled for another product never shows
+ * the last one's icon meanwhile.
+ */
+class IconSource extends Directive {
+  /** The address last given, not the element's own: a fallback after an error must stay. */
+  private address: string | undefined;
+
+  constructor(part: PartInfo) {
+    super(part);
+    if (part.type !== PartType.ELEMENT) throw new Error('iconSource belongs on an <img> element');
+  }
+
+  render(_address: string): unknown {
+    return noChange;
+  }
+
+  override update(part: ElementPart, [address]: [string]): unknown {
+    if (address !== this.address) {
+      this.address = address;
+      const image = part.element as HTMLImageElement;
+      image.src = address;
+      image.style.visibility = image.complete ? '' : 'hidden';
+    }
+    return noChange;
+  }
+}
+
+const iconSource = directive(IconSource);
+
+/** A loaded icon, its own or the fallback, is shown. */
+function onIconLoad(event: Event): void {
+  (event.target as HTMLImageElement).style.visibility = '';
+}
+
+/**
+ * A tile. A tile drawn again for another product keeps its icon element, given the new address;
+ * an icon still loading is hidden, so it never shows the last product's icon meanwhile.
  */
 export function tileButton(
   tile: Tile,
@@ -36,7 +72,14 @@ export function tileButton(
 ): TemplateResult {
   const style = options.fitWidth ? captionStyle(tile, options.fitWidth) : '';
   return html`<button class="tile" type="button" aria-label=${tile.caption} @click=${onTap}>
-    ${keyed(tile.icon, html`<img class="tile-icon" src=${tile.icon} alt="" loading="lazy" @error=${onImageError} />`)}
+    <img
+      class="tile-icon"
+      alt=""
+      loading="lazy"
+      ${iconSource(tile.icon)}
+      @load=${onIconLoad}
+      @error=${onImageError}
+    />
     <span class="tile-caption" style=${style}>${tile.caption}</span>
   </button>`;
 }
