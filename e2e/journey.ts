@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page, type Request } from '@playwright/test';
 
 // The steps and finders that many journeys share: logging in, the side menu, tiles, popups,
 // title/value rows, a prepaid sale, touch gestures and the endpoint requests a page sends.
@@ -241,4 +241,50 @@ export function requestsOf(page: Page, opName: string): Array<Record<string, unk
     if (record?.OpName === opName) seen.push(record);
   });
   return seen;
+}
+
+/** Whether a request is a report request to the endpoint. */
+export const isReportRequest = (request: Request) =>
+  request.method() === 'POST' &&
+  request.url().includes(ENDPOINT_PATH) &&
+  (request.postData() ?? '').includes('"WSC_GetReport"');
+
+/** Detail transaction report rows, one successful Celvo sale each; `row` changes what a row differs in. */
+export function detailReportRows(
+  count: number,
+  row: (i: number) => { NSTxnID: string; ProdName?: string; PhoneNo?: string },
+): Array<Record<string, string>> {
+  return Array.from({ length: count }, (_, i) => ({
+    ProdName: 'Celvo',
+    PhoneNo: '0100000301',
+    ProdCurrency: 'MYR',
+    DenoAmt: '10.00',
+    Amt: '10.00',
+    DateCreated: '2024-06-11 10:00:00',
+    DateClosed: '2024-06-11 10:00:05',
+    GSTCharge: '0.00',
+    SvcCharge: '0.00',
+    Commission: '0.30',
+    TxnStatus: 'Successful',
+    ...row(i),
+  }));
+}
+
+/** Scrolls the report list's own scroller to its end until `last` shows: its height grows as rows are measured. */
+export async function scrollListUntilShown(page: Page, last: Locator, timeout: number): Promise<void> {
+  const scrollToEnd = () =>
+    page.getByRole('list').evaluate((list) => {
+      let box: HTMLElement | null = list as HTMLElement;
+      while (
+        box &&
+        !(box.scrollHeight > box.clientHeight && /auto|scroll/.test(getComputedStyle(box).overflowY))
+      )
+        box = box.parentElement;
+      if (!box) throw new Error('the list has no scroller');
+      box.scrollTop = box.scrollHeight;
+    });
+  await expect(async () => {
+    await scrollToEnd();
+    await expect(last).toBeInViewport({ timeout: 500 });
+  }).toPass({ intervals: [100, 200, 400], timeout });
 }

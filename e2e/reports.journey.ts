@@ -1,17 +1,19 @@
 import fs from 'node:fs/promises';
-import type { Page, Request } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import {
   ENDPOINT,
-  ENDPOINT_PATH,
   categoryHeading,
   chooseInMenu,
   closePopup,
+  detailReportRows,
   errorPopup,
+  isReportRequest,
   logIn,
   recordOperations,
   requestsOf,
   rowsOf,
+  scrollListUntilShown,
   sellPrepaid,
 } from './journey';
 
@@ -52,11 +54,6 @@ async function localDay(page: Page, days = 0): Promise<string> {
     return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
   }, days);
 }
-
-const isReportRequest = (request: Request) =>
-  request.method() === 'POST' &&
-  request.url().includes(ENDPOINT_PATH) &&
-  (request.postData() ?? '').includes('"WSC_GetReport"');
 
 /** The bodies of the report requests a page sends, as sent. */
 const reportRequests = (page: Page) => requestsOf(page, 'WSC_GetReport');
@@ -343,20 +340,7 @@ test.describe('sales reports', () => {
   test('a report of ten thousand rows shows its first rows at once and draws only those near the screen', async ({
     app,
   }) => {
-    const many = Array.from({ length: 10_000 }, (_, i) => ({
-      NSTxnID: `T${String(i + 1).padStart(5, '0')}`,
-      ProdName: 'Celvo',
-      PhoneNo: '0100000301',
-      ProdCurrency: 'MYR',
-      DenoAmt: '10.00',
-      Amt: '10.00',
-      DateCreated: '2024-06-11 10:00:00',
-      DateClosed: '2024-06-11 10:00:05',
-      GSTCharge: '0.00',
-      SvcCharge: '0.00',
-      Commission: '0.30',
-      TxnStatus: 'Successful',
-    }));
+    const many = detailReportRows(10_000, (i) => ({ NSTxnID: `T${String(i + 1).padStart(5, '0')}` }));
     await app.route(ENDPOINT, (route) =>
       isReportRequest(route.request())
         ? route.fulfill({ json: { ErrMsg: '', ReportData: many } })
@@ -373,40 +357,17 @@ test.describe('sales reports', () => {
     // Scrolled to its end, the list draws its last rows, and still only a screenful of them.
     const last = app.getByRole('button', { name: /^TXN ID : T10000\b/ });
     await expect(last).toHaveCount(0);
-    const scrollToEnd = () =>
-      app.getByRole('list').evaluate((list) => {
-        let box: HTMLElement | null = list as HTMLElement;
-        while (
-          box &&
-          !(box.scrollHeight > box.clientHeight && /auto|scroll/.test(getComputedStyle(box).overflowY))
-        )
-          box = box.parentElement;
-        if (!box) throw new Error('the list has no scroller');
-        box.scrollTop = box.scrollHeight;
-      });
-    await expect(async () => {
-      await scrollToEnd();
-      await expect(last).toBeInViewport({ timeout: 500 });
-    }).toPass({ intervals: [100, 200, 400], timeout: 10_000 });
+    await scrollListUntilShown(app, last, 10_000);
     expect(await rows(app).count()).toBeLessThan(200);
   });
   test('rows that open a detail are of one height, a long name cut on its line, and a row drawn after a scroll opens its own detail', async ({
     app,
   }) => {
     const longName = 'Celvo Prepaid International Roaming Data Pass Unlimited';
-    const sales = Array.from({ length: 400 }, (_, i) => ({
+    const sales = detailReportRows(400, (i) => ({
       NSTxnID: `T${String(i + 1).padStart(5, '0')}`,
       ProdName: i === 1 ? longName : 'Celvo',
       PhoneNo: `01000${String(i).padStart(5, '0')}`,
-      ProdCurrency: 'MYR',
-      DenoAmt: '10.00',
-      Amt: '10.00',
-      DateCreated: '2024-06-11 10:00:00',
-      DateClosed: '2024-06-11 10:00:05',
-      GSTCharge: '0.00',
-      SvcCharge: '0.00',
-      Commission: '0.30',
-      TxnStatus: 'Successful',
     }));
     await app.route(ENDPOINT, (route) =>
       isReportRequest(route.request())
