@@ -247,7 +247,7 @@ test.describe('when a sale does not go through', () => {
     );
     await expect(app.getByRole('status').filter({ hasText: 'may have gone through' })).toHaveCount(0);
 
-    // No count: the browser may send a POST again on a fresh connection when one drops.
+    // The drop fault makes the sale and cuts its answer after the headers.
     await devServer.control({ fault: { op: 'DoSale', kind: 'drop' } });
     await app.getByRole('button', { name: 'SUBMIT' }).click();
     await confirmation(app).getByRole('button', { name: 'OK' }).click();
@@ -262,7 +262,7 @@ test.describe('when a sale does not go through', () => {
     await confirmation(app).getByRole('button', { name: 'OK' }).click();
     await expect(receiptHeading(app)).toBeVisible();
     expect(await rowsOf(app)).toContainEqual(['AMOUNT / DENOMINATION', 'MYR10.00']);
-    expect(operations.filter((op) => op === 'DoSale').length).toBeGreaterThanOrEqual(3);
+    expect(operations.filter((op) => op === 'DoSale')).toHaveLength(3);
   });
 
   test('while a sale is under way neither Enter nor another tap on SUBMIT sends it again', async ({
