@@ -15,7 +15,7 @@ const DENOMINATION = '5';
 const MB = 1024 * 1024;
 
 /** The demo data seeded afresh, so the float holds its MYR 5000 whatever ran before. */
-async function resetData(url: string): Promise<void> {
+export async function resetData(url: string): Promise<void> {
   const answer = await fetch(`${url}${CONTROL_PATH}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', 'X-Dev-Control': '1' },
@@ -24,14 +24,14 @@ async function resetData(url: string): Promise<void> {
   if (!answer.ok) throw new Error(`Data reset refused: ${answer.status} ${await answer.text()}`);
 }
 
-interface Counters {
+export interface Counters {
   heapBytes: number;
   nodes: number;
   listeners: number;
 }
 
 /** The heap and DOM counters once two forced collections have run. */
-async function afterCollection(cdp: CDPSession): Promise<Counters> {
+export async function afterCollection(cdp: CDPSession): Promise<Counters> {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
@@ -39,7 +39,7 @@ async function afterCollection(cdp: CDPSession): Promise<Counters> {
   return { heapBytes: usedSize, nodes: dom.nodes, listeners: dom.jsEventListeners };
 }
 
-interface Held {
+export interface Held {
   root: number;
   content: number;
 }
@@ -54,7 +54,7 @@ function heldScreens(page: Page): Promise<Held> {
 
 const categoryHeading = (page: Page) => page.getByRole('heading', { name: 'Perform Transactions' });
 
-async function logIn(page: Page, url: string): Promise<void> {
+export async function logIn(page: Page, url: string): Promise<void> {
   await page.goto(`${url}/`);
   await page.getByRole('textbox', { name: 'Username' }).fill('demo', { timeout: LOGIN_WAIT_MS });
   await page.getByPlaceholder('Password').fill('demo1234');
@@ -66,7 +66,7 @@ async function logIn(page: Page, url: string): Promise<void> {
  * One complete sale, from the category screen back to it; each step waits for its screen. The
  * screens held are counted on the receipt, the deepest point, and back on the category screen.
  */
-async function saleCycle(page: Page, most: Held): Promise<Held> {
+export async function saleCycle(page: Page, most: Held): Promise<Held> {
   await page.getByRole('button', { name: 'PREPAID RELOAD', exact: true }).click();
   await page.getByRole('button', { name: 'CELVO', exact: true }).click();
   await page.getByLabel('Phone Number').fill(PHONE_NUMBER);

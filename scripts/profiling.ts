@@ -24,8 +24,10 @@ export interface TraceEvent {
   args?: { data?: { url?: string; functionName?: string; type?: string } };
 }
 
-/** dist-bench on loopback and a browser for it; `close` ends both. */
-export async function benchBrowser(): Promise<{ url: string; browser: Browser; close(): Promise<void> }> {
+/** dist-bench on loopback and a browser for it, given `extraArgs` too; `close` ends both. */
+export async function benchBrowser(
+  extraArgs: string[] = [],
+): Promise<{ url: string; browser: Browser; close(): Promise<void> }> {
   const server = await startServer({
     port: 0,
     host: '127.0.0.1',
@@ -33,7 +35,10 @@ export async function benchBrowser(): Promise<{ url: string; browser: Browser; c
     dist: 'dist-bench',
     quiet: true,
   });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [...CHROMIUM_ARGS, ...extraArgs],
+  });
   return {
     url: server.url,
     browser,

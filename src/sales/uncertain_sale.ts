@@ -57,6 +57,8 @@ export class UncertainSale {
  */
 export class LateSaleAnswer {
   private superseded = false;
+  /** A late answer came, or a newer balance showed: nothing more to listen for. */
+  private settled = false;
   private stopWatching: (() => void) | undefined;
   private readonly sessionID: Json | undefined;
 
@@ -67,15 +69,28 @@ export class LateSaleAnswer {
     this.sessionID = session.sessionID;
   }
 
-  /** From the moment the sale gave up: a balance shown after it is newer than any late answer. */
+  /**
+   * From the moment the sale gave up: a balance shown after it is newer than any late answer. One
+   * such balance settles it, so the listener goes then; a late answer may never come.
+   */
   watch(): void {
-    this.stopWatching ??= this.balanceUpdated.on(() => void (this.superseded = true));
+    if (this.settled) return;
+    this.stopWatching ??= this.balanceUpdated.on(() => {
+      this.superseded = true;
+      this.stopListening();
+    });
   }
 
   hear(late: ServiceAnswer): void {
-    this.stopWatching?.();
+    this.stopListening();
     if (this.superseded || this.session.sessionID !== this.sessionID || refusalOf(late) !== null) return;
     const { csBalance } = saleAnswer(late);
     if (isBalance(csBalance)) this.balanceUpdated.emit(csBalance);
+  }
+
+  private stopListening(): void {
+    this.settled = true;
+    this.stopWatching?.();
+    this.stopWatching = undefined;
   }
 }

@@ -6,7 +6,7 @@ import type { ProductRecord } from '../../src/services/catalogue';
 import type { Json, ServiceAnswer } from '../../src/services/api_types';
 import { SessionContext } from '../../src/services/session_context';
 import { createAppEvent } from '../../src/toolkit/app_event';
-import type { ScreenParams } from '../../src/toolkit/types';
+import type { AppEvent, ScreenParams } from '../../src/toolkit/types';
 import { GlobalValue, authToken, pendingCalls, screenRecorder, sha512 } from '../helpers/fakes';
 
 /** A numeric MID proves that login values travel as received. */
@@ -87,7 +87,22 @@ export function entrySetup(
   /** Settles a pending whenIdle; `loaded` false stands for a receipt screen that failed to load. */
   const idle: ((loaded?: boolean) => void)[] = [];
   const balances: (Json | undefined)[] = [];
-  const balanceUpdated = createAppEvent<Json | undefined>();
+  const balanceEvent = createAppEvent<Json | undefined>();
+  /** Listeners to the balance, the test's own recorder included. */
+  let balanceListeners = 0;
+  const balanceUpdated: AppEvent<Json | undefined> = {
+    emit: (value) => balanceEvent.emit(value),
+    on: (listener) => {
+      const stop = balanceEvent.on(listener);
+      let listening = true;
+      balanceListeners++;
+      return () => {
+        if (listening) balanceListeners--;
+        listening = false;
+        stop();
+      };
+    },
+  };
   balanceUpdated.on((value) => void balances.push(value));
   /** What each sale listens with for an answer that comes after its time-out. */
   const lateAnswers: (((answer: ServiceAnswer) => void) | undefined)[] = [];
@@ -146,6 +161,8 @@ export function entrySetup(
     idle,
     balances,
     balanceUpdated,
+    /** How many listen to the balance, the test's own recorder included. */
+    balanceListeners: () => balanceListeners,
     session: context,
     lateAnswers,
     /** Moves the entry screen's clock. */

@@ -298,6 +298,28 @@ describe('sale outcomes', () => {
       expect(other.setup.balances).toEqual([]);
     });
 
+    it.each<{ label: string; settle: (sale: Awaited<ReturnType<typeof timedOut>>) => void }>([
+      { label: 'a newer balance shows', settle: ({ setup }) => setup.balanceUpdated.emit(470000) },
+      { label: 'the late answer comes', settle: ({ late }) => late({ ErrMsg: '', csBalance: 480000 }) },
+    ])('stops listening for newer balances once $label', async ({ settle }) => {
+      const sale = await timedOut();
+      expect(sale.setup.balanceListeners()).toBe(2);
+      settle(sale);
+      expect(sale.setup.balanceListeners()).toBe(1);
+    });
+
+    it('an unreadable answer that may stand for a sale listens until a newer balance shows', async () => {
+      const setup = await denominationSale(denomination());
+      setup.sales.calls[0].resolve('<html>');
+      await flush();
+      expect(setup.ctrl.notice).toBe(SALE_UNCERTAIN_NOTICE);
+      expect(setup.balanceListeners()).toBe(2);
+      setup.balanceUpdated.emit(470000);
+      setup.balanceUpdated.emit(460000);
+      expect(setup.balanceListeners()).toBe(1);
+      expect(setup.balances).toEqual([470000, 460000]);
+    });
+
     it.each<{ label: string; answer: Json }>([
       { label: 'a refusal', answer: { ErrMsg: 'Insufficient float', csBalance: 480000 } },
       { label: 'no ErrMsg', answer: { csBalance: 480000 } },
