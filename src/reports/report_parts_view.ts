@@ -99,7 +99,7 @@ function row(c: ReportRows, record: ReportRow): TemplateResult {
   const marked = c.isMarked(record);
   const body =
     view.kind === 'summary' ? html`${marked ? MARK : nothing}${summary(view)}` : entry(view, marked);
-  const kind = marked ? 'report-row report-row-marked' : 'report-row';
+  const kind = `report-row report-row-${view.kind}${marked ? ' report-row-marked' : ''}`;
   return c.opensDetail
     ? html`<button class="${kind} report-row-tap" type="button" @click=${() => c.openDetail(record)}>
         ${body}

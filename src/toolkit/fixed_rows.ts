@@ -10,7 +10,15 @@ import {
   type ElementPart,
   type PartInfo,
 } from 'lit-html/async-directive.js';
-import { planSlots, rowAt, rowTop, shownRows, type RowHeights, type RowRange } from './fixed_rows_plan';
+import {
+  planSlots,
+  rowAt,
+  rowTop,
+  shownRows,
+  type Overhang,
+  type RowHeights,
+  type RowRange,
+} from './fixed_rows_plan';
 import './fixed_rows.css';
 
 export interface FixedRowsOptions<T> {
@@ -26,10 +34,13 @@ export interface FixedRowsOptions<T> {
 }
 
 /**
- * Rows kept beyond the view, in pixels. Rows are drawn in the frame of the scroll itself, so this
- * only covers the scroller moving ahead of the page's script between two frames.
+ * Rows kept beyond the view, in pixels, on the side the list scrolls towards. Rows are drawn in
+ * the frame of the scroll itself, so this only covers the scroller moving ahead of the page's
+ * script between two frames; rows behind would only be drawn to be thrown away.
  */
 const OVERHANG_PX = 100;
+const DOWNWARDS: Overhang = { above: 0, below: OVERHANG_PX };
+const UPWARDS: Overhang = { above: OVERHANG_PX, below: 0 };
 /** Heights closer than this are the same: a measure is rounded to the device's pixels. */
 const SAME_PX = 0.5;
 
@@ -54,6 +65,8 @@ class FixedRows<T> {
   private viewPx = window.innerHeight;
   /** Until the list scrolls, its top is at 0: no need to read it (and lay the page out) to draw. */
   private scrolled = false;
+  private lastScrollTop = 0;
+  private overhang = DOWNWARDS;
   private spacerPx = -1;
   private readonly sizes = new ResizeObserver((entries) => this.resized(entries));
   private readonly onScroll = () => {
@@ -96,7 +109,10 @@ class FixedRows<T> {
     if (!options) return;
     const count = options.items.length;
     const scrollTop = this.scrolled ? this.list.scrollTop : 0;
-    let range = shownRows(this.heights, count, scrollTop, this.viewPx, OVERHANG_PX);
+    if (scrollTop !== this.lastScrollTop)
+      this.overhang = scrollTop > this.lastScrollTop ? DOWNWARDS : UPWARDS;
+    this.lastScrollTop = scrollTop;
+    let range = shownRows(this.heights, count, scrollTop, this.viewPx, this.overhang);
     if (!shrink) range = this.covering(range);
     if (!rewrite && range.first === this.from && range.last === this.from + this.slots.length - 1) return;
     this.place(range, options, rewrite);
@@ -204,7 +220,7 @@ class FixedRows<T> {
 
   private rangeAt(scrollTop: number): RowRange {
     const count = this.options?.items.length ?? 0;
-    return shownRows(this.heights, count, scrollTop, this.viewPx, OVERHANG_PX);
+    return shownRows(this.heights, count, scrollTop, this.viewPx, this.overhang);
   }
 }
 

@@ -27,17 +27,23 @@ export interface RowRange {
   last: number;
 }
 
-/** The rows of `count` that a view of `viewPx` scrolled to `scrollTop` shows, `overhangPx` either side. */
+/** Pixels of rows kept beyond the view, above and below it. */
+export interface Overhang {
+  above: number;
+  below: number;
+}
+
+/** The rows of `count` that a view of `viewPx` scrolled to `scrollTop` shows, with the overhang. */
 export function shownRows(
   heights: RowHeights,
   count: number,
   scrollTop: number,
   viewPx: number,
-  overhangPx: number,
+  overhang: Overhang,
 ): RowRange {
   if (count === 0) return { first: 0, last: -1 };
-  const first = Math.min(count - 1, rowAt(heights, scrollTop - overhangPx));
-  const last = Math.min(count - 1, rowAt(heights, scrollTop + viewPx + overhangPx));
+  const first = Math.min(count - 1, rowAt(heights, scrollTop - overhang.above));
+  const last = Math.min(count - 1, rowAt(heights, scrollTop + viewPx + overhang.below));
   return { first, last: Math.max(first, last) };
 }
 

@@ -4,6 +4,7 @@ import {
   rowAt,
   rowTop,
   shownRows,
+  type Overhang,
   type RowHeights,
   type RowRange,
   type SlotPlan,
@@ -51,14 +52,17 @@ describe('where a row of a fixed-row list sits', () => {
 });
 
 describe('which rows a view shows', () => {
-  it.each<[string, number, number, RowRange]>([
-    ['an empty list: none', 0, 0, { first: 0, last: -1 }],
-    ['at the top: the tall rows, then those down to the view and its margin', 1000, 0, { first: 0, last: 6 }],
-    ['scrolled: the margin above too', 1000, 1000, { first: 8, last: 16 }],
-    ['scrolled to the end: up to the last row, no further', 20, 1490, { first: 13, last: 19 }],
-    ['a short list: all of it', 2, 0, { first: 0, last: 1 }],
-  ])('%s', (_name, count, scrollTop, expected) => {
-    expect(shownRows(MARKED, count, scrollTop, 600, 100)).toEqual(expected);
+  const BOTH = { above: 100, below: 100 };
+  it.each<[string, number, number, Overhang, RowRange]>([
+    ['an empty list: none', 0, 0, BOTH, { first: 0, last: -1 }],
+    ['at the top: the tall rows, then down to the view and its margin', 1000, 0, BOTH, { first: 0, last: 6 }],
+    ['scrolled: the margin above too', 1000, 1000, BOTH, { first: 8, last: 16 }],
+    ['scrolling down: no margin above', 1000, 1000, { above: 0, below: 100 }, { first: 9, last: 16 }],
+    ['scrolling up: no margin below', 1000, 1000, { above: 100, below: 0 }, { first: 8, last: 15 }],
+    ['scrolled to the end: up to the last row, no further', 20, 1490, BOTH, { first: 13, last: 19 }],
+    ['a short list: all of it', 2, 0, BOTH, { first: 0, last: 1 }],
+  ])('%s', (_name, count, scrollTop, overhang, expected) => {
+    expect(shownRows(MARKED, count, scrollTop, 600, overhang)).toEqual(expected);
   });
 });
 
