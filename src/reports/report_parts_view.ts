@@ -159,13 +159,14 @@ function rows(c: ReportRows, shown: ReportRow[]): TemplateResult {
     </div>`;
   const first = shown[0];
   const view = first === undefined ? undefined : c.rowView(first);
-  const heights = uniformRowHeights(view?.kind === 'entry' ? view.lines.length : undefined);
+  const entryLines = view?.kind === 'entry' ? view.lines.length : undefined;
   return html`<div
     class="report-rows report-rows-uniform"
     role="list"
     ${fixedRows({
       items: shown,
-      ...heights,
+      ...uniformRowHeights(entryLines),
+      heightsKnown: entryLines !== undefined,
       tallRows: leadingMarked(c, shown),
       rowClass: 'report-item',
       rowRole: 'listitem',

@@ -31,6 +31,11 @@ export interface FixedRowsOptions<T> {
   rowClass: string;
   rowRole: string;
   renderRow: (item: T, index: number) => TemplateResult;
+  /**
+   * Whether the heights given are what the rows measure (worked out from their style): then the
+   * rows are only measured after the first frame, as a check, so that it draws nothing more.
+   */
+  heightsKnown?: boolean;
 }
 
 /**
@@ -61,13 +66,18 @@ class FixedRows<T> {
   private slots: number[] = [];
   private from = 0;
   private nextId = 0;
-  /** The list's height; until it is known, the window's, which it never exceeds. */
-  private viewPx = window.innerHeight;
+  /**
+   * The list's height; until it is known, the screen's, which it does not exceed. (The window's
+   * height would lay the page out to be read, and the page is about to change.)
+   */
+  private viewPx = window.screen.height;
   /** Until the list scrolls, its top is at 0: no need to read it (and lay the page out) to draw. */
   private scrolled = false;
   private lastScrollTop = 0;
   private overhang = DOWNWARDS;
   private spacerPx = -1;
+  /** Whether the observer watches the list's size and the rows' heights (from the first frame). */
+  private watching: 'not yet' | 'soon' | 'yes' = 'not yet';
   private readonly sizes = new ResizeObserver((entries) => this.resized(entries));
   private readonly onScroll = () => {
     this.scrolled = true;
@@ -84,12 +94,18 @@ class FixedRows<T> {
 
   start(): void {
     this.list.addEventListener('scroll', this.onScroll, { passive: true });
-    this.sizes.observe(this.list);
+    if (this.watching === 'yes') this.watch();
   }
 
   stop(): void {
     this.list.removeEventListener('scroll', this.onScroll);
     this.sizes.disconnect();
+  }
+
+  private watch(): void {
+    this.watching = 'yes';
+    this.sizes.observe(this.list);
+    this.measureKinds();
   }
 
   configure(options: FixedRowsOptions<T>): void {
@@ -101,6 +117,11 @@ class FixedRows<T> {
     };
     this.options = options;
     this.draw({ rewrite: true, shrink: true });
+    if (this.watching !== 'not yet') return;
+    this.watching = 'soon';
+    // A frame's callback runs before its layout: two of them wait for the frame after the first.
+    if (options.heightsKnown) requestAnimationFrame(() => requestAnimationFrame(() => this.watch()));
+    else this.watch();
   }
 
   /** Draws the rows the view shows; `rewrite` redraws the rows that stay too, `shrink` lets rows go. */
@@ -146,7 +167,8 @@ class FixedRows<T> {
         this.drawn.set(id, row);
       }
       if (k < plan.leading) this.list.insertBefore(row.element, anchor);
-      else if (k >= plan.leading + plan.staying || !row.element.isConnected) this.list.append(row.element);
+      else if (k >= plan.leading + plan.staying || row.element.parentNode !== this.list)
+        this.list.append(row.element);
       const index = range.first + k;
       if (rewrite || row.index !== index) {
         render(options.renderRow(options.items[index] as T, index), row.element);
@@ -154,7 +176,7 @@ class FixedRows<T> {
       }
       const top = rowTop(this.heights, index);
       if (row.top !== top) {
-        row.element.style.transform = `translateY(${top}px)`;
+        row.element.style.top = `${top}px`;
         row.top = top;
       }
     });
@@ -171,6 +193,7 @@ class FixedRows<T> {
 
   /** Watches one row of each kind not yet measured; the observer reads it after layout, cheaply. */
   private measureKinds(): void {
+    if (this.watching !== 'yes') return;
     const { tallRows } = this.heights;
     for (const row of this.drawn.values()) {
       const tall = row.index < tallRows;
