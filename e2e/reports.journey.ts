@@ -354,6 +354,32 @@ test.describe('sales reports', () => {
     expect(drawn).toBeGreaterThan(0);
     expect(drawn).toBeLessThan(200);
 
+    // Small scrolls either way give rows' elements to others, and the page keeps them in the rows'
+    // order, which is the order a screen reader reads.
+    for (const by of [250, 250, -120]) {
+      const { drawnRows, scrollTop } = await app.getByRole('list').evaluate(async (list, dy) => {
+        let box: HTMLElement | null = list as HTMLElement;
+        while (box && !/auto|scroll/.test(getComputedStyle(box).overflowY)) box = box.parentElement;
+        if (!box) throw new Error('the list has no scroller');
+        box.scrollTop += dy;
+        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+        const top = box.getBoundingClientRect().top;
+        const items = [...list.querySelectorAll('[role="listitem"]')].map((item) => {
+          const { top: itemTop, bottom, height } = item.getBoundingClientRect();
+          const id = Number(/TXN ID : T(\d+)/.exec(item.textContent ?? '')?.[1]);
+          return { id, itemTop, height, shown: bottom > top };
+        });
+        return { drawnRows: items, scrollTop: box.scrollTop };
+      }, by);
+      const ids = drawnRows.map((row) => row.id);
+      expect(ids).toEqual(ids.map((_, i) => (ids[0] ?? 0) + i));
+      const tops = drawnRows.map((row) => row.itemTop);
+      expect(tops).toEqual([...tops].sort((a, b) => a - b));
+      // The first row in view is the one whose place is at the scroll position.
+      const height = drawnRows[0]?.height ?? 1;
+      expect(drawnRows.find((row) => row.shown)?.id).toBe(Math.floor(scrollTop / height) + 1);
+    }
+
     // Scrolled to its end, the list draws its last rows, and still only a screenful of them.
     const last = app.getByRole('button', { name: /^TXN ID : T10000\b/ });
     await expect(last).toHaveCount(0);

@@ -7,8 +7,8 @@ import type { ReportRow, RowView } from './report_kinds';
 import { boxDate, type ReportDates } from './report_dates';
 import type { ReportRows } from './report_rows';
 import { MARKED_ROW_BADGE } from './report_marks';
-import type { RangeChangedEvent } from '@lit-labs/virtualizer/events.js';
-import { reportRowsLayout, uniformRowsLayout } from './report_layout';
+import { reportRowsLayout, uniformRowHeights } from './report_layout';
+import { fixedRows } from '../toolkit/fixed_rows';
 import { titleValueRows, type TitleValueRow } from '../toolkit/title_value_rows';
 import './reports.css';
 
@@ -99,7 +99,7 @@ function row(c: ReportRows, record: ReportRow): TemplateResult {
   const marked = c.isMarked(record);
   const body =
     view.kind === 'summary' ? html`${marked ? MARK : nothing}${summary(view)}` : entry(view, marked);
-  const kind = marked ? 'report-row report-row-marked' : 'report-row';
+  const kind = `report-row report-row-${view.kind}${marked ? ' report-row-marked' : ''}`;
   return c.opensDetail
     ? html`<button class="${kind} report-row-tap" type="button" @click=${() => c.openDetail(record)}>
         ${body}
@@ -139,86 +139,47 @@ function leadingMarked(c: ReportRows, rows: readonly ReportRow[]): number {
 }
 
 /**
- * A list whose rows open a detail draws each line on one line, cut with an ellipsis when too long
- * (the detail shows it whole): its rows are of one height, placed without measuring. The other
- * lists have nothing more to show, so their lines wrap and their rows are measured.
+ * The list of rows. Rows opening a detail draw each line on one line, cut with an ellipsis when
+ * too long (the detail shows it whole): they are of one height, placed without measuring. The
+ * other lists have nothing more to show, so their lines wrap and their rows are measured.
  */
-function rowsLayout(c: ReportRows, rows: readonly ReportRow[]) {
-  if (!c.opensDetail) return reportRowsLayout;
-  const first = rows[0];
-  const view = first === undefined ? undefined : c.rowView(first);
-  return uniformRowsLayout(view?.kind === 'entry' ? view.lines.length : undefined, leadingMarked(c, rows));
-}
-
-/**
- * Which element (its key) draws each row of the range drawn. When the range moves, a row that
- * stays keeps its element, and the rows that came take, in order, the elements of those that
- * left: a scroll writes new rows into elements already there instead of building new ones, and a
- * jump rewrites them all in place, none moved.
- */
-class RowSlots {
-  private slots = new Map<number, number>();
-  private made = 0;
-
-  drawn(first: number, last: number): void {
-    const next = new Map<number, number>();
-    const free: number[] = [];
-    for (const [index, slot] of this.slots) {
-      if (index >= first && index <= last) next.set(index, slot);
-      else free.push(slot);
-    }
-    let freed = 0;
-    for (let index = first; index <= last && first >= 0; index++)
-      if (!next.has(index)) next.set(index, freed < free.length ? (free[freed++] as number) : this.made++);
-    this.slots = new Map([...next].sort((a, b) => a[0] - b[0]));
-  }
-
-  /** A row outside the range noted gets a key of its own, never an element's. */
-  key(index: number): number {
-    return this.slots.get(index) ?? -1 - index;
-  }
-}
-
-const slotsOf = new WeakMap<readonly ReportRow[], RowSlots>();
-
-/** A uniform list draws its rows into elements kept by place; a measured list keys them by row. */
-function rowKeys(c: ReportRows, rows: readonly ReportRow[]) {
-  if (!c.opensDetail) return {};
-  let slots = slotsOf.get(rows);
-  if (!slots) slotsOf.set(rows, (slots = new RowSlots()));
-  const kept = slots;
-  return {
-    // Heard before the list's own listener draws the new range.
-    noteRange: ({ first, last }: RangeChangedEvent) => kept.drawn(first, last),
-    keyFunction: (_record: ReportRow, index: number) => kept.key(index),
-  };
-}
-
-function rowList(c: ReportRows, all: ReportRow[]): TemplateResult {
-  const paged = c.pages.pageCount(all.length) > 1;
-  const rows = c.pages.rows(all);
-  const { noteRange, keyFunction } = rowKeys(c, rows);
-  // Keyed by page: the list is its own scroller, so a new page gets a new one, at its top.
-  return html`${paged ? pager(c, all.length) : nothing}
-  ${keyed(
-    c.pages.current(all.length),
-    html`<div
-      class="report-rows ${c.opensDetail ? 'report-rows-uniform' : ''}"
-      role="list"
-      @rangeChanged=${noteRange}
-    >
+function rows(c: ReportRows, shown: ReportRow[]): TemplateResult {
+  const item = (record: ReportRow) => row(c, record);
+  if (!c.opensDetail)
+    return html`<div class="report-rows" role="list">
       ${virtualize({
         // The list scrolls itself: it is built before it is in the page, too early to
         // find the screen's scroller, and the title stays in view.
         scroller: true,
-        layout: rowsLayout(c, rows),
-        items: rows,
-        keyFunction,
+        layout: reportRowsLayout,
+        items: shown,
         renderItem: (record: ReportRow) =>
-          html`<div role="listitem" class="report-item">${row(c, record)}</div>`,
+          html`<div role="listitem" class="report-item">${item(record)}</div>`,
       })}
-    </div>`,
-  )}`;
+    </div>`;
+  const first = shown[0];
+  const view = first === undefined ? undefined : c.rowView(first);
+  const entryLines = view?.kind === 'entry' ? view.lines.length : undefined;
+  return html`<div
+    class="report-rows report-rows-uniform"
+    role="list"
+    ${fixedRows({
+      items: shown,
+      ...uniformRowHeights(entryLines),
+      heightsKnown: entryLines !== undefined,
+      tallRows: leadingMarked(c, shown),
+      rowClass: 'report-item',
+      rowRole: 'listitem',
+      renderRow: item,
+    })}
+  ></div>`;
+}
+
+function rowList(c: ReportRows, all: ReportRow[]): TemplateResult {
+  const paged = c.pages.pageCount(all.length) > 1;
+  // Keyed by page: the list is its own scroller, so a new page gets a new one, at its top.
+  return html`${paged ? pager(c, all.length) : nothing}
+  ${keyed(c.pages.current(all.length), rows(c, c.pages.rows(all)))}`;
 }
 
 /** Only the rows near the screen are drawn, so a report of thousands of rows stays smooth. */
