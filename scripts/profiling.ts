@@ -30,7 +30,7 @@ export async function benchBrowser(): Promise<{ url: string; browser: Browser; c
     port: 0,
     host: '127.0.0.1',
     db: ':memory:',
-    dist: 'dist-bench',
+    dist: process.env.BENCH_DIST ?? 'dist-bench',
     quiet: true,
   });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
