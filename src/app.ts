@@ -81,7 +81,7 @@ const errors = errorHandlingFactory(popups);
 
 /** The platform, known before the first screen is built. */
 let device: DeviceServices;
-/** The store, read beside the first screen; the sign-in waits for it. */
+/** The store, read once the first screen is up; the sign-in waits for it. */
 let store: LocalStorageFactory | undefined;
 
 const services: AppServices = {
@@ -166,10 +166,6 @@ function preloadAfterLogin(): void {
 }
 
 async function start(): Promise<void> {
-  // Not waited for: neither the splash nor the login reads the store before a sign-in.
-  const storeRead = LocalStorageFactory.load(createKeyValueStore()).then((read) => {
-    store = read;
-  });
   device = await createDeviceServices();
   const init = new StartServices({
     backButton,
@@ -191,6 +187,10 @@ async function start(): Promise<void> {
     stopWaiting();
     setTimeout(() => {
       device.onBackButton(() => backButton.press());
+      // Neither the splash nor the login reads the store before a sign-in.
+      const storeRead = LocalStorageFactory.load(createKeyValueStore()).then((read) => {
+        store = read;
+      });
       deviceKeyRead(storeRead.then(() => init.getDeviceInfo()));
     }, 0);
   });
