@@ -1,9 +1,8 @@
 // Two builds' start-ups side by side: `npx tsx scripts/ab_startup.ts dist-a dist-b [loads]` serves
 // each folder (its floor page too) and loads A, A's floor, B, B's floor in turn, so a slow moment of
 // the machine hits both builds alike. Prints each build's medians (login shown, app ready), its
-// floor's and the ratios. The
-// folders come from `BENCH_DIST=dist-a npm run bench -- --only startup` (or any build with the
-// startup pages written into it).
+// floor's and the ratios. The folders come from `BENCH_DIST=dist-a npm run bench -- --build-only`
+// (or any build with the startup pages written into it).
 import type { Browser } from '@playwright/test';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';

@@ -24,7 +24,7 @@ export interface TraceEvent {
   args?: { data?: { url?: string; functionName?: string; type?: string } };
 }
 
-/** dist-bench on loopback and a browser for it; `close` ends both. */
+/** dist-bench (or the folder named by BENCH_DIST) on loopback and a browser for it; `close` ends both. */
 export async function benchBrowser(): Promise<{ url: string; browser: Browser; close(): Promise<void> }> {
   const server = await startServer({
     port: 0,
