@@ -146,6 +146,30 @@ export function prerenderStartup(): Plugin {
   };
 }
 
+/** V8's hint that every function of a script runs as it loads: compile them all at once. */
+export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/**
+ * Marks the entry chunk for eager compiling. Nearly all of it runs while the app takes the login
+ * over, where V8 would otherwise stop to compile each function on its first call; compiled with
+ * the module, off the main thread while it is preloaded, that work is done before the app starts.
+ */
+export function eagerCompileEntry(): Plugin {
+  return {
+    name: 'eager-compile-entry',
+    apply: 'build',
+    // After minifying and Vite's own rewriting of the chunk, so the hint stays its first line.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type === 'chunk' && file.isEntry) file.code = `${EAGER_COMPILE_HINT}\n${file.code}`;
+        }
+      },
+    },
+  };
+}
+
 function pickSettings(env: NodeJS.ProcessEnv): Record<string, string> {
   const picked: Record<string, string> = {};
   for (const name of REQUIRED_SETTINGS) {
@@ -158,7 +182,7 @@ function pickSettings(env: NodeJS.ProcessEnv): Record<string, string> {
 export default defineConfig(({ mode }) => ({
   envPrefix: 'APP_',
   base: './',
-  plugins: [requireSettings(mode), earlyVersionCheck(version), prerenderStartup()],
+  plugins: [requireSettings(mode), earlyVersionCheck(version), prerenderStartup(), eagerCompileEntry()],
   define: {
     __APP_VERSION__: JSON.stringify(version),
   },

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { APP_READY_MARK, START_FAILED_MESSAGE } from '../src/platform/page_start';
 import { test, expect, recordOperations } from './fixtures';
-import { ENDPOINT, categoryHeading, errorPopup, exitQuestion, usernameField } from './journey';
+import { ENDPOINT, categoryHeading, errorPopup, exitQuestion, requestsOf, usernameField } from './journey';
 
 /** Holds every script of the app until `release`: the page runs on its own inline script alone. */
 async function holdAppCode(page: Page): Promise<{ release: () => void }> {
@@ -229,6 +229,7 @@ test.describe('the login drawn by the page, before the app takes over', () => {
   }) => {
     const code = await holdAppCode(app);
     const operations = recordOperations(app);
+    const logins = requestsOf(app, 'WSC_Login');
     await app.goto('/');
     await usernameField(app).fill('demo');
     await app.getByPlaceholder('Password').fill('demo1234');
@@ -241,6 +242,10 @@ test.describe('the login drawn by the page, before the app takes over', () => {
     code.release();
     await expect(categoryHeading(app)).toBeVisible();
     expect(operations.filter((op) => op === 'WSC_Login')).toHaveLength(1);
+    // The device key is settled after the takeover, yet the login sent for the early tap has it.
+    const kept = await app.evaluate(() => localStorage.getItem('deviceKey'));
+    expect(kept).toBeTruthy();
+    expect(logins.map((login) => login.DeviceKey)).toEqual([kept]);
     // The login stays in the page, hidden, without the password.
     expect(await app.locator('input[type="password"]').first().inputValue()).toBe('');
   });

@@ -1,24 +1,39 @@
 // Two builds' start-ups side by side: `npx tsx scripts/ab_startup.ts dist-a dist-b [loads]` serves
 // each folder (its floor page too) and loads A, A's floor, B, B's floor in turn, so a slow moment of
-// the machine hits both builds alike. Prints each build's median, its floor's and the ratio. The
-// folders come from `BENCH_DIST=dist-a npm run bench -- --only startup` (or any build with the
-// startup pages written into it).
+// the machine hits both builds alike. Prints each build's medians (login shown, app ready), its
+// floor's and the ratios. The folders come from `BENCH_DIST=dist-a npm run bench -- --build-only`
+// (or any build with the startup pages written into it).
 import type { Browser } from '@playwright/test';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { startServer } from '../server/main';
+import { APP_READY_MARK } from '../src/platform/page_start';
 import { median } from './stats';
 import { type ShownWindow, startupPage, WAIT_MS } from './bench_startup';
 
-async function shownAt(browser: Browser, url: string): Promise<number> {
+/** When the login showed, and when the app had the form (NaN on a floor page, which has no app). */
+async function shownAt(
+  browser: Browser,
+  url: string,
+  app: boolean,
+): Promise<{ shown: number; ready: number }> {
   const { context, page } = await startupPage(browser);
   try {
     await page.goto(url, { waitUntil: 'commit', timeout: WAIT_MS });
-    return await page.evaluate(async () => {
-      const shown = await (window as unknown as ShownWindow).loginShown;
-      if (shown === undefined) throw new Error('The login watcher is missing');
-      return shown;
-    });
+    return await page.evaluate(
+      async ({ app, readyMark }) => {
+        const shown = await (window as unknown as ShownWindow).loginShown;
+        if (shown === undefined) throw new Error('The login watcher is missing');
+        for (
+          let waited = 0;
+          app && waited < 20_000 && !performance.getEntriesByName(readyMark).length;
+          waited += 10
+        )
+          await new Promise((resolve) => setTimeout(resolve, 10));
+        return { shown, ready: performance.getEntriesByName(readyMark, 'mark')[0]?.startTime ?? NaN };
+      },
+      { app, readyMark: APP_READY_MARK },
+    );
   } finally {
     await context.close();
   }
@@ -38,13 +53,16 @@ async function main(): Promise<void> {
     server,
     dist: at === 0 ? distA : distB,
     app: [] as number[],
+    ready: [] as number[],
     floor: [] as number[],
   }));
   try {
     for (let i = 0; i < loads; i++) {
-      for (const { server, app, floor } of runs) {
-        app.push(await shownAt(browser, `${server.url}/`));
-        floor.push(await shownAt(browser, `${server.url}/floor.html`));
+      for (const { server, app, ready, floor } of runs) {
+        const load = await shownAt(browser, `${server.url}/`, true);
+        app.push(load.shown);
+        ready.push(load.ready);
+        floor.push((await shownAt(browser, `${server.url}/floor.html`, false)).shown);
       }
     }
   } finally {
@@ -54,9 +72,10 @@ async function main(): Promise<void> {
   for (const run of runs) {
     const { dist } = run;
     const app = median(run.app);
+    const ready = median(run.ready);
     const floor = median(run.floor);
     console.log(
-      `${dist}: app ${app.toFixed(0)} ms, floor ${floor.toFixed(0)} ms, ratio ${(app / floor).toFixed(2)} (${loads} loads each)`,
+      `${dist}: app ${app.toFixed(0)} ms, ready ${ready.toFixed(0)} ms, floor ${floor.toFixed(0)} ms, shown/floor ${(app / floor).toFixed(2)}, ready/floor ${(ready / floor).toFixed(2)} (${loads} loads each)`,
     );
   }
 }

@@ -24,7 +24,10 @@ export interface TraceEvent {
   args?: { data?: { url?: string; functionName?: string; type?: string } };
 }
 
-/** dist-bench on loopback and a browser for it, given `extraArgs` too; `close` ends both. */
+/**
+ * dist-bench (or the folder named by BENCH_DIST) on loopback and a browser for it, given
+ * `extraArgs` too; `close` ends both.
+ */
 export async function benchBrowser(
   extraArgs: string[] = [],
 ): Promise<{ url: string; browser: Browser; close(): Promise<void> }> {
@@ -32,7 +35,7 @@ export async function benchBrowser(
     port: 0,
     host: '127.0.0.1',
     db: ':memory:',
-    dist: 'dist-bench',
+    dist: process.env.BENCH_DIST ?? 'dist-bench',
     quiet: true,
   });
   const browser = await chromium.launch({

@@ -44,12 +44,17 @@ const session = new SessionContext();
 // once the login is out, any failure (the next screen's code not loading, say) must be able to
 // show its popup without a download of its own.
 let signer: AuthToken | undefined;
+// The device key goes into the sign-in's requests; it is read, or first written, with the store
+// once the first screen is up, so LOGIN waits for it too.
+let deviceKeyRead: (read: Promise<void>) => void = () => undefined;
+const deviceKeyKnown = new Promise<void>((resolve) => (deviceKeyRead = resolve));
 const signInLoad = loadOnce(() =>
   Promise.all([
     import('./services/crypt'),
     import('./services/tokens'),
     import('./session/sign_in'),
     popups.ready(),
+    deviceKeyKnown,
   ]).then(([{ Crypt }, { makeAuthToken }, flow]) => {
     signer = makeAuthToken(GlobalValue, Crypt.hash);
     return flow;
@@ -74,9 +79,10 @@ const sideMenu = new SideMenuSlot();
 registerToolkitBackHandlers(backButton, { overlay, popups, sheets, sideMenu });
 const errors = errorHandlingFactory(popups);
 
-/** Filled once the store has been read and the platform known, before the first screen is built. */
-let store: LocalStorageFactory;
+/** The platform, known before the first screen is built. */
 let device: DeviceServices;
+/** The store, read once the first screen is up; the sign-in waits for it. */
+let store: LocalStorageFactory | undefined;
 
 const services: AppServices = {
   GlobalValue,
@@ -100,6 +106,7 @@ const services: AppServices = {
   DoLogout: new DoLogout({ GlobalValue, Users, session, authToken }),
   sideMenu,
   get LocalStorageFactory() {
+    if (!store) throw new Error('The store was used before it was read');
     return store;
   },
   get nav() {
@@ -159,27 +166,34 @@ function preloadAfterLogin(): void {
 }
 
 async function start(): Promise<void> {
-  [store, device] = await Promise.all([
-    LocalStorageFactory.load(createKeyValueStore()),
-    createDeviceServices(),
-  ]);
+  device = await createDeviceServices();
   const init = new StartServices({
     backButton,
     nav,
     popups,
     device,
-    LocalStorageFactory: store,
+    LocalStorageFactory: {
+      getDeviceKey: () => services.LocalStorageFactory.getDeviceKey(),
+      setDeviceKey: (key) => services.LocalStorageFactory.setDeviceKey(key),
+    },
     session,
     newId: () => randomIds.randomString() + randomIds.randomString(),
   });
   init.backButtonAction();
-  // Wired once the first screen has come up (there is nothing to go back from before), so that
-  // its history entries do not hold up the login taking over.
+  // Once the first screen has come up, in a task after the one that built it (there is nothing
+  // to go back from before, and nothing signs in before): the history entries and the device key
+  // do not hold up the login taking over.
   const stopWaiting = nav.onNavigated(() => {
     stopWaiting();
-    device.onBackButton(() => backButton.press());
+    setTimeout(() => {
+      device.onBackButton(() => backButton.press());
+      // Neither the splash nor the login reads the store before a sign-in.
+      const storeRead = LocalStorageFactory.load(createKeyValueStore()).then((read) => {
+        store = read;
+      });
+      deviceKeyRead(storeRead.then(() => init.getDeviceInfo()));
+    }, 0);
   });
-  await init.getDeviceInfo();
   preloadAfterLogin();
   // Every start shows the splash, whatever the address says, unless the page has gone on to the
   // login itself, the version check having allowed it.

@@ -42,7 +42,7 @@ export interface AppServices {
   DoLogout: DoLogout;
   /** Holds the frame's menu once the frame's code is in. */
   sideMenu: SideMenuSlot;
-  /** Read once the store is loaded, before the first screen is built. */
+  /** Read once the store is loaded: after the first screen is built, before the first sign-in. */
   readonly LocalStorageFactory: LocalStorageFactory;
   /** Built after the screen map it navigates; read only once screens are built. */
   readonly nav: Navigator<ScreenHandle>;

@@ -4,7 +4,7 @@ import { loginView } from './login_view';
 import { StartupCtrl } from './startup';
 import { LoginCtrl } from './login';
 import { loadedSheet } from '../toolkit/lazy_sheets';
-import type { ScreenDef, ScreenModule } from '../toolkit/types';
+import type { ScreenDef, ScreenModule, SheetHandle } from '../toolkit/types';
 import type { PageStart } from '../platform/page_start';
 import type { AppServices } from '../app_services';
 
@@ -41,18 +41,16 @@ export function sessionScreens(s: AppServices, page?: PageStart): ScreenDef[] {
         inEntry({
           layout: loginView,
           create: (view) => {
-            const ctrl = new LoginCtrl(
-              {
-                ...s,
-                merchantModal: loadedSheet(s.sheets, () =>
-                  import('./merchant_sheet_view').then(({ merchantSheetView, merchantSheetTitle }) => ({
-                    title: merchantSheetTitle,
-                    content: merchantSheetView,
-                  })),
-                ),
-              },
-              view,
+            // The services as they stand when the login uses them, not as it is built: the store
+            // is read after the login has taken over, before its first sign-in.
+            const deps = Object.create(s) as AppServices & { merchantModal: SheetHandle };
+            deps.merchantModal = loadedSheet(s.sheets, () =>
+              import('./merchant_sheet_view').then(({ merchantSheetView, merchantSheetTitle }) => ({
+                title: merchantSheetTitle,
+                content: merchantSheetView,
+              })),
             );
+            const ctrl = new LoginCtrl(deps, view);
             // Before the screen's first draw, which hydrates the page's form with what it holds.
             if (page) ctrl.takeOver(page.takeOver());
             return ctrl;

@@ -38,15 +38,21 @@ function segmentsOf(path: string): string[] {
 }
 
 export function createAddressBook(defs: readonly ScreenDef[]): AddressBook {
-  const routes: Route[] = defs
-    .filter((def) => def.name !== FRAME)
-    .map((def) => ({ name: def.name, segments: segmentsOf(fullPath(def)) }));
-  const byName = new Map(routes.map((route) => [route.name, route]));
+  const addressed = defs.filter((def) => def.name !== FRAME);
+  const defsByName = new Map(addressed.map((def) => [def.name, def]));
+  // Each route is worked out when first asked for: a start-up names one screen, not every one.
+  const byName = new Map<string, Route>();
+  const routeOf = (def: ScreenDef): Route => {
+    let route = byName.get(def.name);
+    if (!route) byName.set(def.name, (route = { name: def.name, segments: segmentsOf(fullPath(def)) }));
+    return route;
+  };
 
   return {
     addressOf(name, params = {}) {
-      const route = byName.get(name);
-      if (!route) throw new Error(`No screen named "${name}"`);
+      const def = defsByName.get(name);
+      if (!def) throw new Error(`No screen named "${name}"`);
+      const route = routeOf(def);
       const path = route.segments.map((segment) => {
         if (!segment.startsWith(':')) return segment;
         const value = params[segment.slice(1)];
@@ -59,9 +65,9 @@ export function createAddressBook(defs: readonly ScreenDef[]): AddressBook {
       const path = address.replace(/^#/, '');
       if (!path.startsWith('/')) return undefined;
       const given = segmentsOf(path);
-      for (const route of routes) {
-        const params = match(route, given);
-        if (params) return { name: route.name, params };
+      for (const def of addressed) {
+        const params = match(routeOf(def), given);
+        if (params) return { name: def.name, params };
       }
       return undefined;
     },

@@ -59,6 +59,8 @@ export class ScreenHost implements Stage<ScreenHandle> {
   private readonly overlay: Pick<LoadingOverlay, 'show' | 'hide'>;
   private readonly events: EventTarget;
   private readonly addressBar: Pick<History, 'state' | 'replaceState'> | undefined;
+  /** What the browser's address bar shows, when it is the one written: a same address is not written again. */
+  private readonly shownAddress: Pick<Location, 'hash'> | undefined;
   private shownRoot: ScreenHandle | undefined;
   private shownContent: ScreenHandle | undefined;
   private scheduled = false;
@@ -70,6 +72,7 @@ export class ScreenHost implements Stage<ScreenHandle> {
     this.overlay = options.overlay;
     this.events = options.events ?? options.root.ownerDocument;
     this.addressBar = options.addressBar ?? options.root.ownerDocument.defaultView?.history;
+    this.shownAddress = options.addressBar ? undefined : options.root.ownerDocument.defaultView?.location;
     for (const type of RENDER_EVENTS) this.events.addEventListener(type, this.onEvent);
   }
 
@@ -202,7 +205,8 @@ export class ScreenHost implements Stage<ScreenHandle> {
       // Never pushState: the platform layer owns the history entries, so that the browser's
       // back action arrives as a hardware back press.
       const bar = this.addressBar;
-      if (bar && address !== undefined) bar.replaceState(bar.state, '', `#${address}`);
+      if (!bar || address === undefined || this.shownAddress?.hash === `#${address}`) return;
+      bar.replaceState(bar.state, '', `#${address}`);
     };
     const stop = nav.onNavigated((shown) => {
       write(shown.address);
