@@ -33,6 +33,14 @@ interface ProductTile extends Tile {
   key: string;
 }
 
+/** The tiles of the pool whose name holds the text (lower case), in their order. */
+function tilesHolding(pool: readonly ProductTile[], wanted: string): ProductTile[] {
+  return pool.filter((tile) => tile.key.includes(wanted));
+}
+
+/** No product name holds it: a search for it runs over every tile and keeps none. */
+const UNTYPABLE = '\u0000';
+
 export class ProductListCtrl {
   readonly received: ProductRecord[];
   readonly categoryName: string;
@@ -112,9 +120,23 @@ export class ProductListCtrl {
       if (!wanted.startsWith(start)) this.matches.delete(start);
       else if (start.length > poolText.length) [pool, poolText] = [matched, start];
     }
-    const found = poolText === wanted ? pool : pool.filter((tile) => tile.key.includes(wanted));
+    const found = poolText === wanted ? pool : tilesHolding(pool, wanted);
     this.matches.set(wanted, found);
     return found;
+  }
+
+  /**
+   * Runs a keystroke's work once, with nothing to see: a search over every tile, and the tiles
+   * shown handed to the screen again as a new list of the same tiles. Called in idle time after
+   * the list is first drawn, so that the first keystroke does not also pay for running that code
+   * for the first time.
+   */
+  rehearseSearch(): void {
+    // Twice: the engine has the search's fast code ready only once it has seen it run.
+    tilesHolding(this.tiles, UNTYPABLE);
+    tilesHolding(this.tiles, UNTYPABLE);
+    this.shown = [...this.shown];
+    this.view.render();
   }
 
   get title(): string {

@@ -7,9 +7,29 @@ const OVERHANG_PX = 260;
 
 type GridConfig = GridLayout['config'];
 
+/** A tile's width, and its fixed parts in CSS pixels (padding, icon, gap); its caption's three lines in rem. */
+const TILE_WIDTH_PX = 100;
+const TILE_FIXED_PX = 84;
+const CAPTION_LINES_REM = 2.75;
+
+/** The page's font size, which the phone's text-size setting changes. */
+function pageFontPx(): number {
+  return parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+}
+
+/** A row as tall as a tile with a three-line caption at that font size. */
+function tileSize(fontPx: number): { width: `${number}px`; height: `${number}px` } {
+  return {
+    width: `${TILE_WIDTH_PX}px`,
+    height: `${Math.ceil(TILE_FIXED_PX + CAPTION_LINES_REM * fontPx)}px`,
+  };
+}
+
 class TileGridLayout extends GridLayout {
   /** The last config applied, as text. */
   private applied = '';
+  /** The font size the rows were last sized for; 0 before the first reflow. */
+  private fontPx = 0;
 
   constructor(...args: ConstructorParameters<typeof GridLayout>) {
     super(...args);
@@ -52,6 +72,7 @@ class TileGridLayout extends GridLayout {
     if (text === this.applied) return;
     this.applied = text;
     super.config = config;
+    if (this.fontPx > 0) this.itemSize = tileSize(this.fontPx);
   }
 
   /**
@@ -63,24 +84,30 @@ class TileGridLayout extends GridLayout {
     const { width, height } = this.viewportSize;
     const own = this.totalScrollSize.width;
     if (own > 0 && own !== width) this.viewportSize = { width: own, height };
+    this.followFontSize();
     super.reflowIfNeeded(force);
+  }
+
+  /**
+   * Rows follow the page's font size. It is read here, not with each new list: the virtualizer
+   * has just measured the page, so its style is up to date and the read forces no style pass.
+   */
+  private followFontSize(): void {
+    const px = pageFontPx();
+    if (px === this.fontPx) return;
+    this.fontPx = px;
+    this.itemSize = tileSize(px);
   }
 }
 
-/** A tile's fixed parts in CSS pixels (padding, icon, gap) and its caption's three lines in rem. */
-const TILE_FIXED_PX = 84;
-const CAPTION_LINES_REM = 2.75;
-
 /**
  * The grid's layout: three columns on a phone (more on a wide screen), each row as tall as a tile
- * with a three-line caption at the page's font size.
+ * with a three-line caption at the page's font size. One object for every list, so that a new
+ * list changes nothing in it.
  */
-export function tileGrid(rootFontPx: number) {
-  return {
-    type: TileGridLayout,
-    itemSize: { width: '100px', height: `${Math.ceil(TILE_FIXED_PX + CAPTION_LINES_REM * rootFontPx)}px` },
-    gap: '10px',
-    padding: '12px 16px 24px',
-    flex: { preserve: 'height' as const },
-  };
-}
+export const TILE_GRID = {
+  type: TileGridLayout,
+  gap: '10px',
+  padding: '12px 16px 24px',
+  flex: { preserve: 'height' as const },
+};

@@ -236,6 +236,34 @@ describe('product list', () => {
       }
     });
 
+    it('the rehearsal of a keystroke shows nothing new: the same tiles as a new list to draw, and later searches as before', () => {
+      const { ctrl, screen } = productList(
+        { products: [beta, alpha10, gamma, alpha20], categoryName: 'PRE' },
+        catalogue,
+      );
+      const draw = vi.spyOn(screen.view, 'render');
+      for (const text of ['', 'alp']) {
+        ctrl.setFilteredItem(text);
+        const before = ctrl.shown;
+        ctrl.rehearseSearch();
+        // A new list, so that the grid runs its new-list path; the same tiles in it.
+        expect(ctrl.shown, text).not.toBe(before);
+        expect(ctrl.shown, text).toEqual(before);
+      }
+      expect(draw).toHaveBeenCalledTimes(2);
+      for (const [text, wanted] of [
+        ['alph', [alpha10, gamma]],
+        ['alphab', [gamma]],
+        ['', [beta, alpha10, gamma]],
+      ] as const) {
+        ctrl.setFilteredItem(text);
+        expect(
+          ctrl.shown.map((tile) => tile.record),
+          text,
+        ).toEqual(wanted);
+      }
+    });
+
     it('matches inside the name, not only at its start', () => {
       const ctrl = list();
       ctrl.setFilteredItem('gam');
