@@ -76,8 +76,21 @@ const DEFAULT_TEXTS = [
   '',
 ];
 
+/** The main thread's CPU time in the outermost events, in ms: what contention for the cores leaves out. */
+function cpuMs(events: TraceEvent[]): number {
+  let total = 0;
+  let end = -Infinity;
+  for (const e of [...events].filter((x) => x.ph === 'X').sort((a, b) => a.ts - b.ts)) {
+    if (e.ts < end) continue;
+    end = e.ts + (e.dur ?? 0);
+    total += (e.tdur ?? 0) / 1000;
+  }
+  return total;
+}
+
 interface Keystroke {
   ms: number;
+  cpu: number;
   kinds: Map<string, number>;
   self: Map<string, number>;
   total: Map<string, number>;
@@ -143,6 +156,7 @@ async function tracedPage(browser: Browser, url: string, body: string, slowdown:
       }
       return {
         ms: times[i] ?? NaN,
+        cpu: cpuMs(main),
         kinds: byKind(main),
         self: selfTimes(profile, { from: input.ts, to: end.ts }),
         total: totalTimes(profile, { from: input.ts, to: end.ts }),
@@ -171,7 +185,7 @@ async function main(): Promise<void> {
         .map((kind) => [kind, median(strokes.map((k) => k.kinds.get(kind) ?? 0))] as const)
         .sort((a, b) => b[1] - a[1]);
       console.log(
-        `${JSON.stringify(texts[i - 1] ?? '')} to ${JSON.stringify(text)}: ${median(strokes.map((k) => k.ms)).toFixed(1)} ms: ${kinds.map(([kind, ms]) => `${kind} ${ms.toFixed(1)}`).join(', ')}`,
+        `${JSON.stringify(texts[i - 1] ?? '')} to ${JSON.stringify(text)}: ${median(strokes.map((k) => k.ms)).toFixed(1)} ms (CPU ${median(strokes.map((k) => k.cpu)).toFixed(1)}): ${kinds.map(([kind, ms]) => `${kind} ${ms.toFixed(1)}`).join(', ')}`,
       );
     }
     for (const which of ['self', 'total'] as const) {
