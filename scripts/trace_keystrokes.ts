@@ -148,7 +148,9 @@ async function tracedPage(browser: Browser, url: string, body: string, slowdown:
       if (!input || !end) throw new Error(`No marks for keystroke ${i}`);
       const main = events.filter((e) => e.tid === input.tid && e.ts >= input.ts && e.ts <= end.ts);
       if (process.env.TRACE_EVENTS === String(i)) {
-        for (const e of main.filter((x) => x.ph === 'X' && (x.dur ?? 0) >= 300)) {
+        for (const e of main.filter(
+          (x) => x.ph === 'X' && (x.dur ?? 0) >= Number(process.env.TRACE_MIN_US ?? 300),
+        )) {
           console.log(
             `${((e.ts - input.ts) / 1000).toFixed(2).padStart(7)} +${((e.dur ?? 0) / 1000).toFixed(2).padStart(6)} ${eventLabel(e)}`,
           );

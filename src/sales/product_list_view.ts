@@ -39,7 +39,6 @@ const gridTile = (c: ProductListCtrl, tile: Tile) =>
  * icon is one already asked for, and a lazy image off the page is not fetched anyway).
  */
 function rehearse(c: ProductListCtrl): void {
-  performance.mark('zz-rehearse');
   c.rehearseSearch();
   const [first, second] = c.shown;
   if (!first || !second) return;
