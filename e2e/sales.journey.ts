@@ -369,6 +369,31 @@ test.describe('around the sale', () => {
     await expect(last).toHaveCount(0);
   });
 
+  test("the grid's rows follow the page's font size, also one changed while the list is shown", async ({
+    app,
+  }) => {
+    await logIn(app);
+    // What a phone's larger font setting does to rem-sized text.
+    await app.evaluate(() => (document.documentElement.style.fontSize = '24px'));
+    await tapTiles(app, 'PREPAID RELOAD');
+    const tiles = app.locator('.tile-grid-three .tile');
+    /** The tiles' heights, and whether every tile starts below the tile of the row above it. */
+    const rows = () =>
+      tiles.evaluateAll((found) => {
+        const boxes = found.map((tile) => tile.getBoundingClientRect());
+        return {
+          heights: [...new Set(boxes.map((box) => Math.round(box.height)))],
+          clear: boxes.every((box, i) => i < 3 || box.top >= (boxes[i - 3]?.bottom ?? Infinity)),
+        };
+      });
+    // A tile's fixed parts (84 px) and a caption of three lines (2.75 rem).
+    await expect.poll(rows).toEqual({ heights: [150], clear: true });
+    await app.evaluate(() => (document.documentElement.style.fontSize = '16px'));
+    await app.getByPlaceholder('Search product').fill('l');
+    await expect(app.getByRole('button', { name: /^ZENMO/ })).toHaveCount(0);
+    await expect.poll(rows).toEqual({ heights: [128], clear: true });
+  });
+
   test('a tile the search refills for another product shows no icon but its own, nor one that failed', async ({
     app,
   }) => {
