@@ -7,6 +7,7 @@ import { startServer } from '../server/main';
 export interface CpuProfile {
   nodes: {
     id: number;
+    children?: number[];
     callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
   }[];
   startTime: number;
@@ -19,6 +20,8 @@ export interface TraceEvent {
   ph: string;
   ts: number;
   dur?: number;
+  /** The thread's CPU time in the event, where the trace has it. */
+  tdur?: number;
   tid: number;
   pid: number;
   args?: { data?: { url?: string; functionName?: string; type?: string } };
@@ -77,8 +80,8 @@ export async function startTrace(cdp: CDPSession): Promise<() => Promise<TraceEv
   };
 }
 
-/** Prints the functions with the most self time, from the samples between two trace times if given. */
-export function printSelfTimes(profile: CpuProfile, within?: { from: number; to: number }, rows = 25): void {
+/** Self time by function (name, file, line), from the samples between two trace times if given. */
+export function selfTimes(profile: CpuProfile, within?: { from: number; to: number }): Map<string, number> {
   const byId = new Map(profile.nodes.map((node) => [node.id, node.callFrame]));
   const self = new Map<string, number>();
   let ts = profile.startTime;
@@ -89,7 +92,42 @@ export function printSelfTimes(profile: CpuProfile, within?: { from: number; to:
     const key = `${frame.functionName || '(anonymous)'} ${frame.url.replace(/.*\//, '')}:${frame.lineNumber + 1}:${frame.columnNumber + 1}`;
     self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i + 1] ?? 0) / 1000);
   });
-  for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, rows)) {
+  return self;
+}
+
+/**
+ * Total time by function: the samples in it or in what it called (a function on the stack twice
+ * counts once), between two trace times if given.
+ */
+export function totalTimes(profile: CpuProfile, within?: { from: number; to: number }): Map<string, number> {
+  const parent = new Map<number, number>();
+  for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
+  const byId = new Map(profile.nodes.map((node) => [node.id, node.callFrame]));
+  const total = new Map<string, number>();
+  let ts = profile.startTime;
+  profile.samples.forEach((id, i) => {
+    ts += profile.timeDeltas[i] ?? 0;
+    if (within && (ts < within.from || ts > within.to)) return;
+    const seen = new Set<string>();
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+      const frame = byId.get(at);
+      if (!frame) continue;
+      const key = `${frame.functionName || '(anonymous)'} ${frame.url.replace(/.*\//, '')}:${frame.lineNumber + 1}:${frame.columnNumber + 1}`;
+      if (!seen.has(key)) total.set(key, (total.get(key) ?? 0) + (profile.timeDeltas[i + 1] ?? 0) / 1000);
+      seen.add(key);
+    }
+  });
+  return total;
+}
+
+/** Prints the functions with the most self time, from the samples between two trace times if given. */
+export function printSelfTimes(profile: CpuProfile, within?: { from: number; to: number }, rows = 25): void {
+  printTimes(selfTimes(profile, within), rows);
+}
+
+/** Prints the largest of a set of named times, in ms. */
+export function printTimes(times: Map<string, number>, rows = 25): void {
+  for (const [key, ms] of [...times].sort((a, b) => b[1] - a[1]).slice(0, rows)) {
     console.log(`${ms.toFixed(1).padStart(7)} ms  ${key}`);
   }
 }
