@@ -6,9 +6,8 @@
 // Medians over fresh pages (TRACE_PAGES, 5); TRACE_SELF=<n> (or TRACE_TOTAL=<n>) also prints the
 // JS self (or total) time by function of the n-th keystroke (from 0), summed over the pages.
 // `npx tsx scripts/trace_keystrokes.ts [slowdown] o op ope` (no texts: "o" up to "roam" and back)
-import { answerOp } from './bench_catalogue';
 import { searchCatalogue } from './bench_sales';
-import { PHONE, typeDemoLogin } from './phone';
+import { openProductList, typeKeystroke } from './search_keystroke';
 import type { Browser } from '@playwright/test';
 import {
   benchBrowser,
@@ -98,15 +97,8 @@ interface Keystroke {
 
 /** One fresh page: the list shown, its icons in, then every text typed under one trace. */
 async function tracedPage(browser: Browser, url: string, body: string, slowdown: number, texts: string[]) {
-  const context = await browser.newContext(PHONE);
+  const { context, page } = await openProductList(browser, url, body);
   try {
-    const page = await context.newPage();
-    await answerOp(page, 'GetProdListAllEx', body);
-    await page.goto(url);
-    await typeDemoLogin(page);
-    await page.getByRole('button', { name: 'LOGIN' }).click();
-    await page.getByRole('button', { name: 'PREPAID RELOAD' }).click({ timeout: 60_000 });
-    await page.locator('.tile-grid-three .tile').first().waitFor();
     await page.waitForFunction(() =>
       [...document.images].every(
         (image) => image.complete || image.getBoundingClientRect().top > innerHeight,
@@ -118,27 +110,7 @@ async function tracedPage(browser: Browser, url: string, body: string, slowdown:
     const stopProfile = await startProfile(cdp, 100);
     const times: number[] = [];
     for (const [i, text] of texts.entries()) {
-      times.push(
-        await page.evaluate(
-          async ({ fieldText, n }) => {
-            const field = document.querySelector<HTMLInputElement>('input[placeholder="Search product"]');
-            if (!field) throw new Error('No search field');
-            await new Promise((resolve) => requestAnimationFrame(resolve));
-            performance.mark(`input${n}`);
-            field.value = fieldText;
-            const t0 = performance.now();
-            field.dispatchEvent(new Event('input', { bubbles: true }));
-            await new Promise<void>((resolve) => {
-              const channel = new MessageChannel();
-              channel.port1.onmessage = () => resolve();
-              channel.port2.postMessage(null);
-            });
-            performance.mark(`done${n}`);
-            return performance.now() - t0;
-          },
-          { fieldText: text, n: i },
-        ),
-      );
+      times.push(await typeKeystroke(page, text, String(i)));
     }
     const profile = await stopProfile();
     const events = await endTrace();

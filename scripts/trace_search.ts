@@ -1,44 +1,20 @@
 // Where one search keystroke's time goes: logs in with a 5,000-product catalogue, opens the list,
 // types up to the text before the last one, then traces the last keystroke and prints the main
 // thread's events in it. `npx tsx scripts/trace_search.ts "oper" "opera" [slowdown]`
-import { answerOp } from './bench_catalogue';
 import { searchCatalogue } from './bench_sales';
-import { PHONE, typeDemoLogin } from './phone';
 import { benchBrowser, eventLabel, printSelfTimes, startProfile, startTrace } from './profiling';
+import { openProductList, typeKeystroke } from './search_keystroke';
 
 async function main(): Promise<void> {
   const [before = 'oper', after = 'opera', slowdownArg = '1'] = process.argv.slice(2);
   const bench = await benchBrowser();
   const body = JSON.stringify({ ErrMsg: '', ProdInfo: searchCatalogue() });
   try {
-    const context = await bench.browser.newContext(PHONE);
-    const page = await context.newPage();
-    await answerOp(page, 'GetProdListAllEx', body);
-    await page.goto(`${bench.url}/`);
-    await typeDemoLogin(page);
-    await page.getByRole('button', { name: 'LOGIN' }).click();
-    await page.getByRole('button', { name: 'PREPAID RELOAD' }).click({ timeout: 60_000 });
-    await page.locator('.tile-grid-three .tile').first().waitFor();
+    const { page, context } = await openProductList(bench.browser, `${bench.url}/`, body);
     await page.waitForTimeout(2000);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(slowdownArg) });
-    const type = (text: string) =>
-      page.evaluate(async (fieldText) => {
-        const field = document.querySelector<HTMLInputElement>('input[placeholder="Search product"]');
-        if (!field) throw new Error('No search field');
-        await new Promise((resolve) => requestAnimationFrame(resolve));
-        performance.mark('input');
-        field.value = fieldText;
-        const t0 = performance.now();
-        field.dispatchEvent(new Event('input', { bubbles: true }));
-        await new Promise<void>((resolve) => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => resolve();
-          channel.port2.postMessage(null);
-        });
-        performance.mark('done');
-        return performance.now() - t0;
-      }, text);
+    const type = (text: string) => typeKeystroke(page, text);
     const times: number[] = [];
     for (let i = 0; i < 30; i++) times.push(await type(i % 2 ? after : before));
     times.sort((a, b) => a - b);
