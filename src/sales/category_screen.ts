@@ -55,6 +55,12 @@ export interface CategoryScreenDeps {
   errorHandlingFactory: ErrorPopups;
   nav: Pick<Navigation, 'open'>;
   hasScreen: (name: string) => boolean;
+  /**
+   * Runs `send` once the screen being built is drawn. The first catalogue request goes then:
+   * sent earlier, its answer arrives while the frame and this screen are still being built, and
+   * waits for them on the main thread.
+   */
+  whenBuilt: (send: () => void) => void;
 }
 
 export class CategoryScreenCtrl {
@@ -84,7 +90,8 @@ export class CategoryScreenCtrl {
       caption: upperName(categoryName('INT')),
       icon: internationalGroupIcon(this.imgURL),
     };
-    this.getCategory(true);
+    this.view.show('Loading List');
+    deps.whenBuilt(() => this.askCatalogue(true));
   }
 
   get showsEmptyText(): boolean {
@@ -96,8 +103,13 @@ export class CategoryScreenCtrl {
   }
 
   getCategory(isShowLoading: boolean): void {
-    const { ProductCategory, session, clock, errorHandlingFactory } = this.deps;
     if (isShowLoading) this.view.show('Loading List');
+    this.askCatalogue(isShowLoading);
+  }
+
+  /** `showedLoading`: the load's own overlay is up, and the load's end takes it down. */
+  private askCatalogue(showedLoading: boolean): void {
+    const { ProductCategory, session, clock, errorHandlingFactory } = this.deps;
     ProductCategory.getCategories(catalogueRequest(this.deps))
       .then(
         (answer) => {
@@ -124,7 +136,7 @@ export class CategoryScreenCtrl {
         this.loaded = true;
         // Only the overlay it showed: a pull's late answer must not uncover another screen's
         // request (the sale's "Please Wait") while that is still under way.
-        if (isShowLoading) this.view.hide();
+        if (showedLoading) this.view.hide();
         this.completeRefresh();
         this.view.render();
       });

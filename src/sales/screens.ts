@@ -50,7 +50,9 @@ export function salesScreens(
       ]);
       return {
         layout: categoryScreenView,
-        create: (view, params) => new CategoryScreenCtrl(s, view, params),
+        // The screen host draws the screen in the same task that creates it.
+        create: (view, params) =>
+          new CategoryScreenCtrl({ ...s, whenBuilt: (send) => queueMicrotask(send) }, view, params),
       };
     },
     'app.internationalprodcatergory': async () => {
