@@ -58,12 +58,6 @@ export interface CategoryScreenDeps {
   hasScreen: (name: string) => boolean;
   /** Told once a load is drawn: the frame's side menu is built only after that. */
   sideMenu: Pick<SideMenuSlot, 'firstContentDrawn'>;
-  /**
-   * Runs `send` once the screen being built is drawn. The first catalogue request goes then:
-   * sent earlier, its answer arrives while the frame and this screen are still being built, and
-   * waits for them on the main thread.
-   */
-  whenBuilt: (send: () => void) => void;
 }
 
 export class CategoryScreenCtrl {
@@ -93,8 +87,7 @@ export class CategoryScreenCtrl {
       caption: upperName(categoryName('INT')),
       icon: internationalGroupIcon(this.imgURL),
     };
-    this.view.show('Loading List');
-    deps.whenBuilt(() => this.askCatalogue(true));
+    this.getCategory(true);
   }
 
   get showsEmptyText(): boolean {
@@ -106,13 +99,8 @@ export class CategoryScreenCtrl {
   }
 
   getCategory(isShowLoading: boolean): void {
-    if (isShowLoading) this.view.show('Loading List');
-    this.askCatalogue(isShowLoading);
-  }
-
-  /** `showedLoading`: the load's own overlay is up, and the load's end takes it down. */
-  private askCatalogue(showedLoading: boolean): void {
     const { ProductCategory, session, clock, errorHandlingFactory } = this.deps;
+    if (isShowLoading) this.view.show('Loading List');
     ProductCategory.getCategories(catalogueRequest(this.deps))
       .then(
         (answer) => {
@@ -139,7 +127,7 @@ export class CategoryScreenCtrl {
         this.loaded = true;
         // Only the overlay it showed: a pull's late answer must not uncover another screen's
         // request (the sale's "Please Wait") while that is still under way.
-        if (showedLoading) this.view.hide();
+        if (isShowLoading) this.view.hide();
         this.completeRefresh();
         this.view.render();
         this.deps.sideMenu.firstContentDrawn();

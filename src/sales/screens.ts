@@ -50,9 +50,7 @@ export function salesScreens(
       ]);
       return {
         layout: categoryScreenView,
-        // The screen host draws the screen in the same task that creates it.
-        create: (view, params) =>
-          new CategoryScreenCtrl({ ...s, whenBuilt: (send) => queueMicrotask(send) }, view, params),
+        create: (view, params) => new CategoryScreenCtrl(s, view, params),
       };
     },
     'app.internationalprodcatergory': async () => {

@@ -66,7 +66,6 @@ function setup(
   params: Record<string, unknown> = {},
   screens = ['app.prepaid', 'app.internationalprodcatergory', 'app.favourite'],
   clock = { now: () => new Date(2026, 0, 2, 3, 4, 59) },
-  whenBuilt = (send: () => void) => send(),
 ) {
   const calls = pendingCalls();
   const screen = screenRecorder();
@@ -87,7 +86,6 @@ function setup(
       errorHandlingFactory: screen.errorHandlingFactory,
       nav: { open: (name, p) => void opened.push({ name, params: p }) },
       hasScreen: (name) => screens.includes(name),
-      whenBuilt,
       sideMenu: {
         firstContentDrawn: () => void drawnSignals.push({ loaded: ctrl.loaded, tiles: ctrl.tiles.length }),
       },
@@ -128,23 +126,6 @@ describe('category screen', () => {
       TxnDateTime: '2026-01-02 03:04:00',
       ProdInfo: '',
     });
-  });
-
-  it('shows "Loading List" at once and sends the first request only once the screen is built', async () => {
-    const built: (() => void)[] = [];
-    const { ctrl, calls, screen } = setup({}, undefined, undefined, (send) => void built.push(send));
-    expect(screen.events).toEqual(['show:Loading List']);
-    expect(calls.calls).toEqual([]);
-    built.forEach((send) => send());
-    expect(calls.calls.map((c) => c.request.OpName)).toEqual(['GetProdListAllEx']);
-    calls.calls[0].resolve({ ErrMsg: '', ProdInfo: [record('PRE', 'Alpha')] });
-    await flush();
-    expect(screen.events).toEqual(['show:Loading List', 'hide']);
-    expect(ctrl.tiles.map((t) => t.caption)).toEqual(['PREPAID RELOAD']);
-    // A pull is the user's own: its request goes at once, never held for a build.
-    ctrl.doRefresh();
-    expect(calls.calls).toHaveLength(2);
-    expect(built).toHaveLength(1);
   });
 
   it('builds the tiles, keeps the whole catalogue and hands each tile the right list', async () => {
