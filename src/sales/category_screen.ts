@@ -1,4 +1,5 @@
 // The category screen: the catalogue asked for, one tile per category, the way to a product list.
+import type { SideMenuSlot } from '../toolkit/side_menu_slot';
 import type { PendingCall, ServiceRequest } from '../services/api_types';
 import { refusalOf } from '../services/service_client';
 import type { GlobalValue } from '../services/global_value';
@@ -55,6 +56,8 @@ export interface CategoryScreenDeps {
   errorHandlingFactory: ErrorPopups;
   nav: Pick<Navigation, 'open'>;
   hasScreen: (name: string) => boolean;
+  /** Told once a load is drawn: the frame's side menu is built only after that. */
+  sideMenu: Pick<SideMenuSlot, 'firstContentDrawn'>;
 }
 
 export class CategoryScreenCtrl {
@@ -127,6 +130,7 @@ export class CategoryScreenCtrl {
         if (isShowLoading) this.view.hide();
         this.completeRefresh();
         this.view.render();
+        this.deps.sideMenu.firstContentDrawn();
       });
   }
 

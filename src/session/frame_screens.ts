@@ -1,6 +1,7 @@
 // How the session's screens after the login load: the frame with its side menu, and the password
 // change.
 import { IonSideMenu } from '../toolkit/side_menu';
+import type { SideMenuSlot } from '../toolkit/side_menu_slot';
 import type { FrameScreen, ScreenLoaders } from '../screen_map';
 import type { AppServices } from '../app_services';
 
@@ -31,6 +32,8 @@ export function frameScreens(s: AppServices): ScreenLoaders<FrameScreen> {
               nav,
               currentParams: () => nav.currentParams(),
               menu: sideMenu,
+              drawMenuLater: (draw) => drawAfterFirstContent(s.sideMenu, draw),
+              menuReady: () => sideMenu.whenReady(),
               topupSheet: (frame) => s.sheets.create('HOW TO TOP-UP', () => topupGuideView(frame)),
               logout: () => logout.logout(),
             },
@@ -47,4 +50,24 @@ export function frameScreens(s: AppServices): ScreenLoaders<FrameScreen> {
       return { layout: changePasswordView, create: (view) => new ChangePasswordCtrl(s, view) };
     },
   };
+}
+
+/** A first screen that never says it is drawn (one without a load) still gets its menu by then. */
+const MENU_FALLBACK_MS = 2000;
+
+/**
+ * After the frame's first content screen has drawn its first load and that frame has been painted,
+ * or after a while in any case.
+ */
+function drawAfterFirstContent(slot: SideMenuSlot, draw: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(fallback);
+    draw();
+  };
+  const fallback = setTimeout(once, MENU_FALLBACK_MS);
+  // The animation frame runs before the paint; the task after it, after.
+  slot.afterFirstContent(() => requestAnimationFrame(() => setTimeout(once, 0)));
 }

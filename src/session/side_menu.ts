@@ -22,6 +22,13 @@ export interface SideMenuDeps {
   /** The currently shown content screen's parameters, to tell "already shown" apart. */
   currentParams: () => Readonly<Record<string, unknown>> | undefined;
   menu: Pick<SideMenu, 'open' | 'close' | 'isOpen'>;
+  /**
+   * Runs `draw` once the frame's first screen is up. The menu's own elements cost about as much to
+   * build as that screen, and while it loads under its overlay nothing can reach the menu.
+   */
+  drawMenuLater: (draw: () => void) => void;
+  /** Resolves once the drawn menu can move. */
+  menuReady: () => Promise<void>;
   /** Prepares the how-to-top-up sheet for this frame. */
   topupSheet: (frame: SideMenuCtrl) => SheetHandle;
   /** Which screens exist in this build of the app. */
@@ -50,6 +57,8 @@ export class SideMenuCtrl implements Controller {
   /** Which collapsible groups of the top-up guide are open; lasts as long as the frame. */
   readonly guideOpen = { bank: false, jompay: false };
   readonly entries: readonly MenuEntry[];
+  /** Whether the menu's own elements are drawn; the frame comes without them. */
+  menuDrawn = false;
   private readonly stopListening: () => void;
 
   constructor(
@@ -69,6 +78,7 @@ export class SideMenuCtrl implements Controller {
       ...ENTRIES.filter((entry) => entry.screen && deps.hasScreen(entry.screen.name)),
       { label: 'LOG OUT', run: () => deps.logout() },
     ];
+    deps.drawMenuLater(() => this.drawMenu());
     this.stopListening = deps.balanceUpdated.on((balance) => {
       this.balance = balance;
       this.view.render();
@@ -94,7 +104,19 @@ export class SideMenuCtrl implements Controller {
     this.deps.nav.back();
   }
 
+  private drawMenu(): void {
+    if (this.menuDrawn) return;
+    this.menuDrawn = true;
+    this.view.render();
+  }
+
   toggleMenu(): void {
+    if (!this.menuDrawn) {
+      // Tapped before the menu was drawn: it is drawn now and opens once it can move.
+      this.drawMenu();
+      void this.deps.menuReady().then(() => this.deps.menu.open());
+      return;
+    }
     if (this.deps.menu.isOpen()) this.deps.menu.close();
     else this.deps.menu.open();
   }

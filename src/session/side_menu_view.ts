@@ -1,4 +1,4 @@
-import { html } from 'lit-html';
+import { html, nothing } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
 import type { SideMenuCtrl } from './side_menu';
 import { upperName } from '../services/formats';
@@ -23,28 +23,32 @@ export const sideMenuView = (c: SideMenuCtrl, attachMenu: (element: Element | un
   const balance = c.amountFormat(c.balance);
   const version = `V${c.appVersion}`;
   return html`
-    <ion-menu content-id="menu-content" menu-id="main" type="overlay" ${ref(attachMenu)}>
-      <ion-content class="side-menu">
-        <div class="menu-header">
-          <p class="menu-welcome">WELCOME ${upperName(c.username)}</p>
-          <p class="menu-currency">${c.merchantCurrencyCode}</p>
-          <p class="menu-balance" style="font-size: ${balanceFontSize(balance)}">${balance}</p>
-          <p class="menu-balance-label">Remaining Balance</p>
-          <button class="button button-light" type="button" @click=${() => c.openTopup()}>
-            HOW TO TOP-UP
-          </button>
-        </div>
-        <nav class="menu-entries">
-          ${c.entries.map(
-            (entry) =>
-              html`<button class="menu-entry" type="button" @click=${() => c.choose(entry)}>
-                ${entry.label}
-              </button>`,
-          )}
-        </nav>
-        <p class="menu-version">${version}</p>
-      </ion-content>
-    </ion-menu>
+    ${
+      c.menuDrawn
+        ? html`<ion-menu content-id="menu-content" menu-id="main" type="overlay" ${ref(attachMenu)}>
+            <ion-content class="side-menu">
+              <div class="menu-header">
+                <p class="menu-welcome">WELCOME ${upperName(c.username)}</p>
+                <p class="menu-currency">${c.merchantCurrencyCode}</p>
+                <p class="menu-balance" style="font-size: ${balanceFontSize(balance)}">${balance}</p>
+                <p class="menu-balance-label">Remaining Balance</p>
+                <button class="button button-light" type="button" @click=${() => c.openTopup()}>
+                  HOW TO TOP-UP
+                </button>
+              </div>
+              <nav class="menu-entries">
+                ${c.entries.map(
+                  (entry) =>
+                    html`<button class="menu-entry" type="button" @click=${() => c.choose(entry)}>
+                      ${entry.label}
+                    </button>`,
+                )}
+              </nav>
+              <p class="menu-version">${version}</p>
+            </ion-content>
+          </ion-menu>`
+        : nothing
+    }
     <div class="ion-page frame-page" id="menu-content">
       <header class="nav-bar">
         <div class="nav-start">

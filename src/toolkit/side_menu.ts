@@ -17,6 +17,8 @@ export interface MenuElement extends HTMLElement {
   close(animated?: boolean): Promise<boolean>;
   disabled: boolean;
   swipeGesture: boolean;
+  /** Ionic's: resolves once the element has rendered. */
+  componentOnReady?(): Promise<unknown>;
 }
 
 const MOVE_EVENTS = ['ionWillOpen', 'ionWillClose'] as const;
@@ -42,6 +44,9 @@ export class IonSideMenu implements SideMenu {
   /** Counts the moves begun, to tell a call Ionic refused from one a swipe overtook. */
   private movesBegun = 0;
   private enabled = true;
+  /** Whether the element drawn now has rendered, and who waits for that. */
+  private ready = false;
+  private readyWaiters: (() => void)[] = [];
 
   private readonly onMove = (event: Event) => {
     this.moving = true;
@@ -69,7 +74,27 @@ export class IonSideMenu implements SideMenu {
     for (const type of MOVE_EVENTS) this.element.addEventListener(type, this.onMove);
     for (const type of REST_EVENTS) this.element.addEventListener(type, this.onRest);
     this.apply();
+    this.awaitRender(this.element);
   };
+
+  /** Resolves once a menu element is drawn and rendered by Ionic: it can move from then on. */
+  whenReady(): Promise<void> {
+    if (this.ready) return Promise.resolve();
+    return new Promise((resolve) => this.readyWaiters.push(resolve));
+  }
+
+  private awaitRender(element: MenuElement): void {
+    (element.componentOnReady?.() ?? Promise.resolve()).then(
+      () => {
+        if (element !== this.element) return;
+        this.ready = true;
+        const waiters = this.readyWaiters;
+        this.readyWaiters = [];
+        for (const resolve of waiters) resolve();
+      },
+      (error: unknown) => console.debug('Side menu did not render', error),
+    );
+  }
 
   open(): void {
     if (!this.upgraded() || !this.enabled) return;
@@ -163,6 +188,9 @@ export class IonSideMenu implements SideMenu {
     for (const type of MOVE_EVENTS) this.element.removeEventListener(type, this.onMove);
     for (const type of REST_EVENTS) this.element.removeEventListener(type, this.onRest);
     this.element = undefined;
+    // Who waited for the old element waited for a frame that is gone.
+    this.ready = false;
+    this.readyWaiters = [];
     // A call to the old element that is still out must not hold up the next one.
     this.headedOpen = this.restsOpen = this.moving = false;
     this.endCall();

@@ -3,6 +3,7 @@ import { CategoryScreenCtrl, walkCatalogue } from '../../src/sales/category_scre
 import { isInternational, type ProductRecord } from '../../src/services/catalogue';
 import { categoryName } from '../../src/sales/category_names';
 import { SessionContext } from '../../src/services/session_context';
+import type { Json } from '../../src/services/api_types';
 import { GlobalValue, authToken, flush, pendingCalls, screenRecorder, sha512 } from '../helpers/fakes';
 
 const record = (CatType: string, ProdDesc: string, IsDomesticProd: unknown = 1): ProductRecord =>
@@ -59,6 +60,8 @@ describe('catalogue walk', () => {
   );
 });
 
+type Settle = { resolve: (a: Json) => void; reject: (f: undefined) => void };
+
 function setup(
   params: Record<string, unknown> = {},
   screens = ['app.prepaid', 'app.internationalprodcatergory', 'app.favourite'],
@@ -70,7 +73,9 @@ function setup(
   Object.assign(session, { sessionID: 'S-1', authKey: 'AK', channel: 'MPOS', MID: 'M1', TID: 'T1' });
   const opened: { name: string; params?: Readonly<Record<string, unknown>> }[] = [];
   let refreshStops = 0;
-  const ctrl = new CategoryScreenCtrl(
+  /** What the screen showed each time it said a load was drawn. */
+  const drawnSignals: { loaded: boolean; tiles: number }[] = [];
+  const ctrl: CategoryScreenCtrl = new CategoryScreenCtrl(
     {
       GlobalValue,
       ProductCategory: { getCategories: calls.post },
@@ -81,12 +86,15 @@ function setup(
       errorHandlingFactory: screen.errorHandlingFactory,
       nav: { open: (name, p) => void opened.push({ name, params: p }) },
       hasScreen: (name) => screens.includes(name),
+      sideMenu: {
+        firstContentDrawn: () => void drawnSignals.push({ loaded: ctrl.loaded, tiles: ctrl.tiles.length }),
+      },
     },
     screen.view,
     params,
   );
   ctrl.completeRefresh = () => void refreshStops++;
-  return { ctrl, calls, screen, session, opened, refreshStops: () => refreshStops };
+  return { ctrl, calls, screen, session, opened, drawnSignals, refreshStops: () => refreshStops };
 }
 
 describe('category screen', () => {
@@ -161,6 +169,23 @@ describe('category screen', () => {
     await flush();
     expect(calls.calls).toHaveLength(2);
     expect(screen.events).toEqual(['show:Loading List', 'hide']);
+  });
+
+  it.each([
+    {
+      label: 'an answer',
+      settle: (c: Settle) => c.resolve({ ErrMsg: '', ProdInfo: [record('PRE', 'Alpha')] }),
+      tiles: 1,
+    },
+    { label: 'a refusal', settle: (c: Settle) => c.resolve({ ErrMsg: 'Host down' }), tiles: 0 },
+    { label: 'a failure', settle: (c: Settle) => c.reject(undefined), tiles: 0 },
+  ])('says a load is drawn only once its end is, after $label', async ({ settle, tiles }) => {
+    const { calls, drawnSignals } = setup();
+    await flush();
+    expect(drawnSignals).toEqual([]);
+    settle(calls.calls[0]);
+    await flush();
+    expect(drawnSignals).toEqual([{ loaded: true, tiles }]);
   });
 
   it('the international tile stays once shown, even when a pull brings an empty catalogue', async () => {

@@ -6,7 +6,12 @@ import { createAppEvent } from '../../src/toolkit/app_event';
 import { flush } from '../helpers/fakes';
 
 function setup(
-  options: { screens?: string[]; current?: { name: string; params: Record<string, unknown> } } = {},
+  options: {
+    screens?: string[];
+    current?: { name: string; params: Record<string, unknown> };
+    drawMenuLater?: (draw: () => void) => void;
+    menuReady?: () => Promise<void>;
+  } = {},
 ) {
   const session = new SessionContext();
   Object.assign(session, {
@@ -48,9 +53,12 @@ function setup(
     }),
     hasScreen: (name) => (options.screens ?? ['app.playlists', 'app.changepassword']).includes(name),
     logout: () => void events.push('logout'),
+    drawMenuLater: options.drawMenuLater ?? (() => undefined),
+    menuReady: options.menuReady ?? (() => Promise.resolve()),
   };
+  const isMenuOpen = () => menuOpen;
   const view = { show: () => undefined, hide: () => undefined, render: () => void events.push('render') };
-  return { ctrl: new SideMenuCtrl(deps, view), session, balanceUpdated, events };
+  return { ctrl: new SideMenuCtrl(deps, view), session, balanceUpdated, events, isMenuOpen };
 }
 
 describe('the frame', () => {
@@ -73,6 +81,45 @@ describe('the frame', () => {
     ctrl.dispose();
     balanceUpdated.emit(5);
     expect(ctrl.balance).toBe(990000);
+  });
+
+  it('draws the menu later than the frame; a toggle before that draws it and opens it once it can move', async () => {
+    const later: (() => void)[] = [];
+    let ready: () => void = () => undefined;
+    const { ctrl, events, isMenuOpen } = setup({
+      drawMenuLater: (draw) => void later.push(draw),
+      menuReady: () => new Promise((resolve) => (ready = resolve)),
+    });
+    await flush();
+    events.length = 0;
+    expect(ctrl.menuDrawn).toBe(false);
+
+    ctrl.toggleMenu();
+    expect(ctrl.menuDrawn).toBe(true);
+    expect(events).toEqual(['render']);
+    await flush();
+    expect(isMenuOpen()).toBe(false); // not before it has rendered
+    ready();
+    await flush();
+    expect(isMenuOpen()).toBe(true);
+
+    // The late draw finds it drawn: no second render, and the next toggle closes it.
+    later.forEach((draw) => draw());
+    expect(events).toEqual(['render']);
+    ctrl.toggleMenu();
+    expect(isMenuOpen()).toBe(false);
+  });
+
+  it('the late draw draws the menu once, without opening it', async () => {
+    const later: (() => void)[] = [];
+    const { ctrl, events, isMenuOpen } = setup({ drawMenuLater: (draw) => void later.push(draw) });
+    await flush();
+    events.length = 0;
+    later.forEach((draw) => draw());
+    expect(ctrl.menuDrawn).toBe(true);
+    expect(events).toEqual(['render']);
+    await flush();
+    expect(isMenuOpen()).toBe(false);
   });
 
   it('lists only the entries whose screens exist, and LOG OUT last', () => {

@@ -178,6 +178,28 @@ describe('side menu glue', () => {
     expect([menu.isOpen(), menu.isShown()]).toEqual([false, false]);
   });
 
+  it('is ready once the attached element has rendered; a wait for a frame gone ends with it', async () => {
+    const menu = new IonSideMenu();
+    const ready: string[] = [];
+    const renders: (() => void)[] = [];
+    const rendering = () =>
+      Object.assign(new FakeMenu(), {
+        componentOnReady: () => new Promise<void>((resolve) => renders.push(resolve)),
+      }) as unknown as MenuElement;
+    void menu.whenReady().then(() => ready.push('old frame'));
+    menu.attach(rendering());
+    menu.attach(undefined);
+    menu.attach(rendering());
+    void menu.whenReady().then(() => ready.push('new frame'));
+    renders[0]?.();
+    await flush();
+    expect(ready).toEqual([]);
+    renders[1]?.();
+    await flush();
+    expect(ready).toEqual(['new frame']);
+    await menu.whenReady(); // ready from then on
+  });
+
   it('counts as closed once its element is gone with the frame', () => {
     const { element, menu } = attached();
     element.swipe();
