@@ -57,7 +57,7 @@ export interface CategoryScreenDeps {
   nav: Pick<Navigation, 'open'>;
   hasScreen: (name: string) => boolean;
   /** Told once a load is drawn: the frame's side menu is built only after that. */
-  sideMenu: Pick<SideMenuSlot, 'firstContentDrawn'>;
+  sideMenu: Pick<SideMenuSlot, 'contentDrawn'>;
 }
 
 export class CategoryScreenCtrl {
@@ -130,7 +130,7 @@ export class CategoryScreenCtrl {
         if (isShowLoading) this.view.hide();
         this.completeRefresh();
         this.view.render();
-        this.deps.sideMenu.firstContentDrawn();
+        this.deps.sideMenu.contentDrawn();
       });
   }
 

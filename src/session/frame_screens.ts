@@ -57,7 +57,7 @@ const MENU_FALLBACK_MS = 2000;
 
 /**
  * After the frame's first content screen has drawn its first load and that frame has been painted,
- * or after a while in any case.
+ * or after a while in any case. Asked as the frame is built, so it waits for this frame's content.
  */
 function drawAfterFirstContent(slot: SideMenuSlot, draw: () => void): void {
   let done = false;
@@ -69,5 +69,5 @@ function drawAfterFirstContent(slot: SideMenuSlot, draw: () => void): void {
   };
   const fallback = setTimeout(once, MENU_FALLBACK_MS);
   // The animation frame runs before the paint; the task after it, after.
-  slot.afterFirstContent(() => requestAnimationFrame(() => setTimeout(once, 0)));
+  slot.afterNextContent(() => requestAnimationFrame(() => setTimeout(once, 0)));
 }

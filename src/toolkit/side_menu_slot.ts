@@ -1,29 +1,28 @@
 // The side menu as the app holds it from the start: its Ionic glue comes with the frame, so until
 // then the slot only remembers whether the menu may open.
+import { createAppEvent } from './app_event';
 import type { SideMenu } from './side_menu';
 
 export class SideMenuSlot implements SideMenu {
   private menu: SideMenu | undefined;
   private enabled = true;
-  private contentDrawn = false;
-  private contentWaiters: (() => void)[] = [];
+  private readonly drawn = createAppEvent<void>();
 
   /**
-   * Told by a content screen once its first load is drawn. The menu's own elements wait for that:
-   * built earlier, they would hold up that screen's answer on the main thread.
+   * Told by a content screen each time it has drawn a load. A frame's menu waits for the first one
+   * after the frame is built: built earlier, its elements would hold up that screen's answer on
+   * the main thread.
    */
-  firstContentDrawn(): void {
-    if (this.contentDrawn) return;
-    this.contentDrawn = true;
-    const waiters = this.contentWaiters;
-    this.contentWaiters = [];
-    for (const run of waiters) run();
+  contentDrawn(): void {
+    this.drawn.emit(undefined);
   }
 
-  /** Runs `run` once a content screen has drawn its first load (at once if one has). */
-  afterFirstContent(run: () => void): void {
-    if (this.contentDrawn) run();
-    else this.contentWaiters.push(run);
+  /** Runs `run` once, when a content screen next says it has drawn a load. */
+  afterNextContent(run: () => void): void {
+    const stop = this.drawn.on(() => {
+      stop();
+      run();
+    });
   }
 
   /** The frame's menu, once its code is in; it takes over the remembered state. */

@@ -87,7 +87,7 @@ function setup(
       nav: { open: (name, p) => void opened.push({ name, params: p }) },
       hasScreen: (name) => screens.includes(name),
       sideMenu: {
-        firstContentDrawn: () => void drawnSignals.push({ loaded: ctrl.loaded, tiles: ctrl.tiles.length }),
+        contentDrawn: () => void drawnSignals.push({ loaded: ctrl.loaded, tiles: ctrl.tiles.length }),
       },
     },
     screen.view,

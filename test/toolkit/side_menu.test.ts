@@ -229,4 +229,21 @@ describe('the side menu slot', () => {
     slot.close();
     expect(calls).toEqual(['enabled false', 'enabled true', 'open', 'close']);
   });
+
+  it('runs a wait once, at the next content drawn after it, so that each frame waits for its own', () => {
+    const slot = new SideMenuSlot();
+    const runs: string[] = [];
+    slot.contentDrawn(); // a load drawn before any frame asks
+    slot.afterNextContent(() => runs.push('first frame'));
+    expect(runs).toEqual([]);
+    slot.contentDrawn();
+    slot.contentDrawn();
+    expect(runs).toEqual(['first frame']);
+
+    // After a logout and a new login, the new frame's menu waits for that frame's content too.
+    slot.afterNextContent(() => runs.push('second frame'));
+    expect(runs).toEqual(['first frame']);
+    slot.contentDrawn();
+    expect(runs).toEqual(['first frame', 'second frame']);
+  });
 });
