@@ -369,6 +369,77 @@ test.describe('around the sale', () => {
     await expect(last).toHaveCount(0);
   });
 
+  test('the product grid has three tiles to a row on a phone held upright, more when wider or turned', async ({
+    app,
+  }) => {
+    await editCatalogue(app, (products) => {
+      const model = products.find((record) => record.CatType === 'PRE');
+      for (let i = 1; i <= 60; i++)
+        products.push({ ...model, ProdDesc: `Bulk ${String(i).padStart(3, '0')}` });
+    });
+    await logIn(app);
+    await tapTiles(app, 'PREPAID RELOAD');
+    const list = app.locator('.with-search .scroll-area');
+    /** Tiles on the first row, and whether every tile drawn lies inside the list, none overlapping. */
+    const layout = () =>
+      list.evaluate((area) => {
+        const box = area.getBoundingClientRect();
+        const tiles = [...area.querySelectorAll('.tile')].map((tile) => tile.getBoundingClientRect());
+        const inside = tiles.every((t) => t.left >= box.left && t.right <= box.right + 1);
+        const apart = tiles.every((t, i) =>
+          tiles.slice(i + 1).every((u) => u.left >= t.right || u.right <= t.left || u.top >= t.bottom),
+        );
+        const covered = (tiles.at(-1)?.bottom ?? 0) + 10 >= box.bottom;
+        return { perRow: tiles.filter((t) => t.top === tiles[0]?.top).length, inside, apart, covered };
+      });
+    // Four fit once over half a fourth tile's room is left (a 430 px phone); turned, seven.
+    for (const { width, height, perRow } of [
+      { width: 320, height: 640, perRow: 3 },
+      { width: 360, height: 780, perRow: 3 },
+      { width: 430, height: 932, perRow: 4 },
+      { width: 844, height: 390, perRow: 7 },
+      { width: 390, height: 844, perRow: 3 },
+    ]) {
+      await app.setViewportSize({ width, height });
+      await expect.poll(layout).toEqual({ perRow, inside: true, apart: true, covered: true });
+    }
+  });
+
+  test('the product grid scrolls under a finger, and Tab walks its tiles in order past the first screen', async ({
+    app,
+  }) => {
+    const count = 120;
+    await editCatalogue(app, (products) => {
+      const model = products.find((record) => record.CatType === 'PRE');
+      for (let i = 1; i <= count; i++)
+        products.push({ ...model, ProdDesc: `Bulk ${String(i).padStart(3, '0')}` });
+    });
+    await logIn(app);
+    await tapTiles(app, 'PREPAID RELOAD');
+    const list = app.locator('.with-search .scroll-area');
+    const bulk = (n: number) =>
+      app.getByRole('button', { name: `BULK ${String(n).padStart(3, '0')}`, exact: true });
+    await expect(bulk(1)).toBeVisible();
+    await expect(bulk(40)).toHaveCount(0);
+    await expect(async () => {
+      await touchDrag(app, { x: 200, y: 700 }, { x: 200, y: 200 });
+      await expect(bulk(40)).toBeInViewport({ timeout: 200 });
+    }).toPass({ timeout: 10_000 });
+    await expect(bulk(1)).toHaveCount(0);
+
+    await list.evaluate((area) => area.scrollTo(0, 0));
+    await bulk(1).focus();
+    const focused: string[] = [];
+    for (let i = 0; i < 30; i++) {
+      await app.keyboard.press('Tab');
+      // A person's next key comes frames later: the tiles the focus scrolled to are drawn by then.
+      await nextFrames(app, 2);
+      focused.push(await app.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? ''));
+    }
+    expect(focused).toEqual(Array.from({ length: 30 }, (_, i) => `BULK ${String(i + 2).padStart(3, '0')}`));
+    await expect(bulk(31)).toBeInViewport();
+  });
+
   test('a tile the search refills for another product shows no icon but its own, nor one that failed', async ({
     app,
   }) => {

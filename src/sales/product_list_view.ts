@@ -1,7 +1,7 @@
 import { readTextField } from '../toolkit/fields';
 import { html } from 'lit-html';
-import { guard } from 'lit-html/directives/guard.js';
-import { virtualize } from '@lit-labs/virtualizer/virtualize.js';
+import { fixedGrid } from '../toolkit/fixed_grid';
+import type { GridSpec } from '../toolkit/fixed_grid_plan';
 import type { Tile } from '../services/catalogue';
 import type { ProductListCtrl } from './product_list';
 import { tileGrid } from './tile_grid';
@@ -27,6 +27,21 @@ function rootFontPx(): number {
   return parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
 }
 
+/**
+ * Each list's grid, worked out when its screen opens: read at every keystroke, the font size
+ * would have the page's style brought up to date before the tiles are even drawn.
+ */
+const grids = new WeakMap<ProductListCtrl, GridSpec>();
+
+function gridOf(c: ProductListCtrl): GridSpec {
+  let grid = grids.get(c);
+  if (!grid) {
+    grid = tileGrid(rootFontPx());
+    grids.set(c, grid);
+  }
+  return grid;
+}
+
 export const productListView = (c: ProductListCtrl) => html`
   <main class="screen-page with-search">
     <div class="search-bar" role="search">
@@ -46,20 +61,15 @@ export const productListView = (c: ProductListCtrl) => html`
     <div class="title-row">
       <h2 class="page-title">${c.title}</h2>
     </div>
-    <div class="scroll-area tile-grid-three" data-scroll>
-      ${guard([c.shown], () =>
-        virtualize({
-          // The grid scrolls itself: it is built before it is in the page, too early to find the
-          // screen's scroller.
-          scroller: true,
-          layout: tileGrid(rootFontPx()),
-          items: c.shown as Tile[],
-          // Keyed by place: a keystroke gives the tiles on screen new products, not new elements.
-          keyFunction: (_tile: Tile, index: number) => index,
-          renderItem: (tile: Tile) =>
-            tileButton(tile, () => c.selectProduct(tile.record), { fitWidth: CAPTION_WIDTH }),
-        }),
-      )}
-    </div>
+    <div
+      class="scroll-area tile-grid-three"
+      data-scroll
+      ${fixedGrid({
+        ...gridOf(c),
+        items: c.shown,
+        renderCell: (tile: Tile) =>
+          tileButton(tile, () => c.selectProduct(tile.record), { fitWidth: CAPTION_WIDTH }),
+      })}
+    ></div>
   </main>
 `;

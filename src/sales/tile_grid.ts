@@ -1,86 +1,16 @@
-// The product list's grid: only the rows of tiles near the screen are in the page, so a keystroke
-// over thousands of products draws a screenful, whatever the list's length.
-import { GridLayout } from '@lit-labs/virtualizer/layouts/grid.js';
-
-/** Rows kept beyond the screen once the grid is scrolled, in pixels: enough for a scroll's next frame. */
-const OVERHANG_PX = 260;
-
-type GridConfig = GridLayout['config'];
-
-class TileGridLayout extends GridLayout {
-  /** The last config applied, as text. */
-  private applied = '';
-
-  constructor(...args: ConstructorParameters<typeof GridLayout>) {
-    super(...args);
-    // The default keeps 1,000 px either side: some forty tiles more to build at every keystroke.
-    this._overhang = OVERHANG_PX;
-  }
-
-  /**
-   * A new list (a keystroke) draws only the rows on screen: the rows beyond it cost as much to
-   * fill and are not seen. The first scroll brings them back.
-   */
-  protected override _setItems(items: unknown[]): void {
-    if (items !== this.items) this._overhang = 0;
-    super._setItems(items);
-  }
-
-  override get viewportScroll(): GridLayout['viewportScroll'] {
-    return super.viewportScroll;
-  }
-
-  override set viewportScroll(coords: GridLayout['viewportScroll']) {
-    const { top, left } = super.viewportScroll;
-    if (Math.abs(coords.top - top) >= 1 || Math.abs(coords.left - left) >= 1) {
-      this._overhang = OVERHANG_PX;
-    }
-    super.viewportScroll = coords;
-  }
-
-  override get config(): GridConfig {
-    return super.config;
-  }
-
-  /**
-   * The grid is handed its config again with every new list, and setting the padding always asks
-   * for a reflow, even to the same value: a second pass over the tiles just drawn, with a forced
-   * layout, at every keystroke. The same config changes nothing.
-   */
-  override set config(config: GridConfig) {
-    const text = JSON.stringify(config);
-    if (text === this.applied) return;
-    this.applied = text;
-    super.config = config;
-  }
-
-  /**
-   * The virtualizer measures the view as drawn, so a screen sliding in from the side has no width
-   * yet and its grid no columns. The grid fills its own scroller, whose scroll width is untouched
-   * by the slide: the columns follow that.
-   */
-  override reflowIfNeeded(force?: boolean): void {
-    const { width, height } = this.viewportSize;
-    const own = this.totalScrollSize.width;
-    if (own > 0 && own !== width) this.viewportSize = { width: own, height };
-    super.reflowIfNeeded(force);
-  }
-}
+// The product list's grid: three columns on a phone (more on a wide screen), each row as tall as
+// a tile with a three-line caption at the page's font size.
+import type { GridSpec } from '../toolkit/fixed_grid_plan';
 
 /** A tile's fixed parts in CSS pixels (padding, icon, gap) and its caption's three lines in rem. */
 const TILE_FIXED_PX = 84;
 const CAPTION_LINES_REM = 2.75;
 
-/**
- * The grid's layout: three columns on a phone (more on a wide screen), each row as tall as a tile
- * with a three-line caption at the page's font size.
- */
-export function tileGrid(rootFontPx: number) {
+export function tileGrid(rootFontPx: number): GridSpec {
   return {
-    type: TileGridLayout,
-    itemSize: { width: '100px', height: `${Math.ceil(TILE_FIXED_PX + CAPTION_LINES_REM * rootFontPx)}px` },
-    gap: '10px',
-    padding: '12px 16px 24px',
-    flex: { preserve: 'height' as const },
+    minCellPx: 100,
+    cellPx: Math.ceil(TILE_FIXED_PX + CAPTION_LINES_REM * rootFontPx),
+    gapPx: 10,
+    padding: { top: 12, side: 16, bottom: 24 },
   };
 }
