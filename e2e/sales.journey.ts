@@ -426,6 +426,19 @@ test.describe('around the sale', () => {
       await expect(bulk(40)).toBeInViewport({ timeout: 200 });
     }).toPass({ timeout: 10_000 });
     await expect(bulk(1)).toHaveCount(0);
+    // The page holds the tiles drawn in the list's order, each placed after the one before.
+    const drawn = await list.evaluate((area) =>
+      [...area.querySelectorAll('.tile')].map((tile) => {
+        const { top, left } = tile.getBoundingClientRect();
+        return { name: tile.getAttribute('aria-label') ?? '', top, left };
+      }),
+    );
+    const numbers = drawn.map(({ name }) => Number(name.replace('BULK ', '')));
+    expect(numbers).toEqual(numbers.map((_, i) => (numbers[0] ?? 0) + i));
+    drawn.slice(1).forEach((tile, i) => {
+      const before = drawn[i]!;
+      expect(tile.top > before.top || (tile.top === before.top && tile.left > before.left)).toBe(true);
+    });
 
     await list.evaluate((area) => area.scrollTo(0, 0));
     await bulk(1).focus();
