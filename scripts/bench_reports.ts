@@ -49,7 +49,7 @@ export function detailReport(): Record<string, string>[] {
   });
 }
 
-interface RowClock {
+export interface RowClock {
   /** When the first rows were in the DOM. */
   rowsInAt?: number;
   /** The task after the first frame holding them. */
@@ -60,7 +60,7 @@ interface RowClock {
 }
 
 /** Installed just before the report is opened: notes the first rows and the frame that shows them. */
-function watchRows(): void {
+export function watchRows(): void {
   const clock = window as unknown as RowClock;
   const observer = new MutationObserver(() => {
     if (!document.querySelector('[role="listitem"]')) return;

@@ -63,13 +63,21 @@ export async function startProfile(cdp: CDPSession, intervalUs = 100): Promise<(
   return async () => ((await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile }).profile;
 }
 
-/** Starts a trace of the page's timeline; the returned call ends it and gives its events. */
-export async function startTrace(cdp: CDPSession): Promise<() => Promise<TraceEvent[]>> {
+/**
+ * Starts a trace of the page's timeline, with `extraCategories` if given; the returned call ends
+ * it and gives its events.
+ */
+export async function startTrace(
+  cdp: CDPSession,
+  extraCategories: string[] = [],
+): Promise<() => Promise<TraceEvent[]>> {
   const events: TraceEvent[] = [];
   cdp.on('Tracing.dataCollected', (data) => void events.push(...(data.value as unknown as TraceEvent[])));
   await cdp.send('Tracing.start', {
-    categories:
+    categories: [
       'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,blink.user_timing,blink,cc',
+      ...extraCategories,
+    ].join(','),
     transferMode: 'ReportEvents',
   });
   return async () => {

@@ -25,10 +25,6 @@ const DOCUMENT_ICON = html`<svg
   <path d="M14 2v5h5M9 12h7M9 16h7" fill="none" stroke="currentColor" stroke-width="1.8" />
 </svg>`;
 
-const ARROW = html`<svg class="report-arrow" viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
-  <path d="M9 5l7 7-7 7" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" />
-</svg>`;
-
 /**
  * A date box: shows "YYYY/MM/DD"; a tap anywhere on it opens the platform's own date picker.
  * A cleared picker keeps the box's date, so its value is set back from the box on every draw.
@@ -86,12 +82,15 @@ function summary(view: Extract<RowView, { kind: 'summary' }>): TemplateResult {
 
 const MARK = html`<span class="report-mark">${MARKED_ROW_BADGE}</span>`;
 
+const ARROW = html`<svg class="report-arrow" viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
+  <path d="M9 5l7 7-7 7" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" />
+</svg>`;
+
+/** An entry's lines straight in the row, its arrow over the row's right padding (reports.css). */
 function entry(view: Extract<RowView, { kind: 'entry' }>, marked: boolean): TemplateResult {
-  return html`<span class="report-entry-lines">
-      ${marked ? MARK : nothing}
-      ${view.lines.map((line) => html`<span class="report-entry-line">${line}</span>`)}
-    </span>
-    ${ARROW}`;
+  return html`${marked ? MARK : nothing}${view.lines.map(
+    (line) => html`<span class="report-entry-line">${line}</span>`,
+  )}${ARROW}`;
 }
 
 function row(c: ReportRows, record: ReportRow): TemplateResult {
