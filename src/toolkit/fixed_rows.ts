@@ -78,6 +78,8 @@ class FixedRows<T> {
   private spacerPx = -1;
   /** Whether the observer watches the list's size and the rows' heights (from the first frame). */
   private watching: 'not yet' | 'soon' | 'yes' = 'not yet';
+  /** Whether the list is in the page: a list let go before its first frames watches nothing. */
+  private connected = true;
   private readonly sizes = new ResizeObserver((entries) => this.resized(entries));
   private readonly onScroll = () => {
     this.scrolled = true;
@@ -93,17 +95,20 @@ class FixedRows<T> {
   }
 
   start(): void {
+    this.connected = true;
     this.list.addEventListener('scroll', this.onScroll, { passive: true });
     if (this.watching === 'yes') this.watch();
   }
 
   stop(): void {
+    this.connected = false;
     this.list.removeEventListener('scroll', this.onScroll);
     this.sizes.disconnect();
   }
 
   private watch(): void {
     this.watching = 'yes';
+    if (!this.connected) return;
     this.sizes.observe(this.list);
     this.measureKinds();
   }

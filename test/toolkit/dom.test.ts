@@ -370,3 +370,39 @@ describe('Ionic and the side menu', () => {
     await page.getByText('Side menu').waitFor({ state: 'hidden' });
   });
 });
+
+describe('fixed rows', () => {
+  it.each([
+    ['kept in the page', false],
+    ['let go before its first frames', true],
+  ])('a list %s watches its size from the frame after its first, or never', async (_case, letGo) => {
+    await page.evaluate((value) => ((window as unknown as { letGo: boolean }).letGo = value), letGo);
+    const observed = await inPage(async (kit) => {
+      let count = 0;
+      const observe = ResizeObserver.prototype.observe;
+      ResizeObserver.prototype.observe = function (this: ResizeObserver, ...args) {
+        count++;
+        observe.apply(this, args);
+      };
+      const box = document.createElement('div');
+      document.body.append(box);
+      const list = kit.fixedRows({
+        items: ['a', 'b'],
+        rowPx: 20,
+        tallPx: 20,
+        tallRows: 0,
+        rowClass: 'row',
+        rowRole: 'listitem',
+        heightsKnown: true,
+        renderRow: (item) => kit.html`${item}`,
+      });
+      kit.render(kit.html`<div style="height: 200px" ${list}></div>`, box);
+      if ((window as unknown as { letGo: boolean }).letGo) kit.render(kit.nothing, box);
+      for (let i = 0; i < 3; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+      ResizeObserver.prototype.observe = observe;
+      return count;
+    });
+    if (letGo) expect(observed).toBe(0);
+    else expect(observed).toBeGreaterThan(0);
+  });
+});

@@ -1,8 +1,9 @@
 // A page that wires the toolkit with small screens, for the browser tests to drive.
-import { html, type TemplateResult } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
 import { BackButtonRanking, registerToolkitBackHandlers } from '../../../src/toolkit/back_button';
 import { loadIonic } from '../../../src/toolkit/ionic';
+import { fixedRows } from '../../../src/toolkit/fixed_rows';
 import { createLoadingOverlay } from '../../../src/toolkit/loading_overlay';
 import { Navigator } from '../../../src/toolkit/navigator';
 import { createPopups } from '../../../src/toolkit/popups';
@@ -103,6 +104,9 @@ const kit = {
   lifecycle,
   controllers,
   html,
+  render,
+  nothing,
+  fixedRows,
   loadIonic,
   /** What popups answered, in order. */
   answers: [] as unknown[],
