@@ -97,7 +97,7 @@ async function toDateScreen(page: Page, url: string): Promise<void> {
   await page.getByRole('button', { name: 'SALES REPORT' }).click({ timeout: WAIT_MS });
 }
 
-interface Arrival {
+export interface Arrival {
   ms: number;
   /** From the answer to the first rows in the DOM. */
   inDom: number;
@@ -203,7 +203,14 @@ async function arrive(
   });
 }
 
-async function sample(browser: Browser, url: string, slowdown: number, body: string): Promise<Sample> {
+/** On a fresh page, the report's arrival at the slowdown, and what `after` then finds on the page. */
+async function withReport<T>(
+  browser: Browser,
+  url: string,
+  slowdown: number,
+  body: string,
+  after: (page: Page) => Promise<T>,
+): Promise<{ arrival: Arrival; after: T }> {
   const { context, page } = await newPage(browser);
   try {
     const asked = await answerOp(page, 'WSC_GetReport', body);
@@ -211,14 +218,34 @@ async function sample(browser: Browser, url: string, slowdown: number, body: str
     const entry = page.getByRole('button', { name: /^DETAIL TRANSACTION REPORT/ });
     await entry.waitFor({ timeout: WAIT_MS });
     const arrival = await arrive(context, page, slowdown, asked, () => entry.click());
-    return { arrival, scroll: await scrollToEnd(page) };
+    return { arrival, after: await after(page) };
   } finally {
     await context.close();
   }
 }
 
+async function sample(browser: Browser, url: string, slowdown: number, body: string): Promise<Sample> {
+  const { arrival, after } = await withReport(browser, url, slowdown, body, scrollToEnd);
+  return { arrival, scroll: after };
+}
+
+/** The report's first screen only, for comparing builds (scripts/ab_reports.ts). */
+export async function firstScreen(
+  browser: Browser,
+  url: string,
+  slowdown: number,
+  body: string,
+): Promise<Arrival> {
+  return (await withReport(browser, url, slowdown, body, async () => undefined)).arrival;
+}
+
 /** The same answer on the floor page, which only reads, parses and draws the first rows. */
-async function floorSample(browser: Browser, url: string, slowdown: number, body: string): Promise<Arrival> {
+export async function floorSample(
+  browser: Browser,
+  url: string,
+  slowdown: number,
+  body: string,
+): Promise<Arrival> {
   const { context, page } = await newPage(browser);
   try {
     const asked = await answerOp(page, 'WSC_GetReport', body);

@@ -102,7 +102,14 @@ function summarise(label: string, run: Awaited<ReturnType<typeof traced>>, selfR
       (e) =>
         `${args(e)?.beginData?.dirtyObjects ?? '?'}of${args(e)?.beginData?.totalObjects ?? '?'}/${((e.dur ?? 0) / 1000).toFixed(1)}`,
     );
-  console.log(`${label}: ${run.ms.toFixed(1)} ms, ${run.rows} rows`);
+  // The main thread's tasks in the span: their wall time, and the CPU time the thread got in them
+  // (less swayed by other processes on the machine).
+  const tasks = run.main.filter((e) => e.name === 'RunTask');
+  const busy = tasks.reduce((sum, e) => sum + (e.dur ?? 0), 0) / 1000;
+  const cpu = tasks.reduce((sum, e) => sum + (e.tdur ?? 0), 0) / 1000;
+  console.log(
+    `${label}: ${run.ms.toFixed(1)} ms, ${run.rows} rows; tasks ${busy.toFixed(1)} ms, CPU ${cpu.toFixed(1)} ms`,
+  );
   console.log(`  ${sums.join(', ')}`);
   const compiled = run.main.filter((e) => /compile/i.test(e.name));
   if (compiled.length > 0) {
@@ -160,9 +167,11 @@ async function main(): Promise<void> {
 
 void main();
 
+/** A selector's figures in a style pass; the trace gives its time in µs as "elapsed (us)". */
 interface SelectorStat {
   selector: string;
   elapsed: number;
+  'elapsed (us)'?: number;
   match_attempts: number;
   match_count: number;
   fast_reject_count: number;
@@ -182,7 +191,7 @@ function printSelectors(events: TraceEvent[]): void {
         match_count: 0,
         fast_reject_count: 0,
       };
-      sum.elapsed += stat.elapsed;
+      sum.elapsed += stat['elapsed (us)'] ?? stat.elapsed ?? 0;
       sum.match_attempts += stat.match_attempts;
       sum.match_count += stat.match_count;
       sum.fast_reject_count += stat.fast_reject_count;
