@@ -7,7 +7,15 @@ import type { Page } from '@playwright/test';
 import { answerOp, largeCatalogue } from './bench_catalogue';
 import { detailReport } from './bench_reports';
 import { PHONE, typeDemoLogin } from './phone';
-import { benchBrowser, eventLabel, printSelfTimes, startProfile, startTrace } from './profiling';
+import {
+  benchBrowser,
+  eventLabel,
+  printSelfTimes,
+  printTimes,
+  startProfile,
+  startTrace,
+  totalTimes,
+} from './profiling';
 
 interface Scenario {
   op: string;
@@ -103,6 +111,18 @@ async function main(): Promise<void> {
     const to = origin + (answerEnd.sinceMark + 300) * 1000;
     console.log('self time from the request sent to 300 ms after the answer:');
     printSelfTimes(profile, { from: from + 150_000, to });
+    // The longest task from the request on is the one the answer waits behind, if any.
+    const longest = tasks.reduce<(typeof tasks)[number] | undefined>(
+      (most, task) => ((task.dur ?? 0) > (most?.dur ?? 0) ? task : most),
+      undefined,
+    );
+    if (longest) {
+      console.log(`total time by function in the longest task (at ${at(longest.ts)} ms):`);
+      printTimes(
+        totalTimes(profile, { from: longest.ts, to: longest.ts + (longest.dur ?? 0) }),
+        Number(process.env.TRACE_ROWS ?? 40),
+      );
+    }
     await context.close();
   } finally {
     await bench.close();

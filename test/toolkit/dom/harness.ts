@@ -1,6 +1,7 @@
 // A page that wires the toolkit with small screens, for the browser tests to drive.
-import { html, type TemplateResult } from 'lit-html';
+import { html, render, type TemplateResult } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
+import { afterPaint } from '../../../src/toolkit/after_paint';
 import { BackButtonRanking, registerToolkitBackHandlers } from '../../../src/toolkit/back_button';
 import { loadIonic } from '../../../src/toolkit/ionic';
 import { createLoadingOverlay } from '../../../src/toolkit/loading_overlay';
@@ -103,6 +104,8 @@ const kit = {
   lifecycle,
   controllers,
   html,
+  render,
+  afterPaint,
   loadIonic,
   /** What popups answered, in order. */
   answers: [] as unknown[],
