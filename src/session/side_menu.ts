@@ -59,6 +59,8 @@ export class SideMenuCtrl implements Controller {
   readonly entries: readonly MenuEntry[];
   /** Whether the menu's own elements are drawn; the frame comes without them. */
   menuDrawn = false;
+  /** Whether a sale has told a balance since the frame was built. */
+  private balanceHeard = false;
   private readonly stopListening: () => void;
 
   constructor(
@@ -81,6 +83,7 @@ export class SideMenuCtrl implements Controller {
     deps.drawMenuLater(() => this.drawMenu());
     this.stopListening = deps.balanceUpdated.on((balance) => {
       this.balance = balance;
+      this.balanceHeard = true;
       this.view.render();
     });
     deps.versionName().then(
@@ -90,6 +93,11 @@ export class SideMenuCtrl implements Controller {
       },
       () => undefined,
     );
+  }
+
+  /** The frame may be built before the balance query answers: it takes the balance as it shows. */
+  onShow(): void {
+    if (!this.balanceHeard) this.balance = this.deps.session.csBalance;
   }
 
   amountFormat(balance: Json | undefined): string {

@@ -83,6 +83,17 @@ describe('the frame', () => {
     expect(ctrl.balance).toBe(990000);
   });
 
+  it.each([
+    { what: 'takes the balance the session holds as it shows', sale: undefined, shows: '777' },
+    { what: 'keeps a balance a sale told before it showed', sale: 990000, shows: '9900' },
+  ])('built before the balance query answers, the frame $what', ({ sale, shows }) => {
+    const { ctrl, session, balanceUpdated } = setup(); // built holding an older balance
+    session.csBalance = 77700; // the balance query's answer
+    if (sale !== undefined) balanceUpdated.emit(sale);
+    ctrl.onShow();
+    expect(ctrl.amountFormat(ctrl.balance)).toBe(shows);
+  });
+
   it('draws the menu later than the frame; a toggle before that draws it and opens it once it can move', async () => {
     const later: (() => void)[] = [];
     let ready: () => void = () => undefined;
