@@ -54,15 +54,8 @@ export interface SignInDeps {
   GenerateRandomID: { randomString(): string };
   clock: { now(): Date };
   errorHandlingFactory: ErrorPopups;
-  nav: Pick<Navigation, 'openRoot'> & {
-    /** Builds a screen and its frame ahead of the navigation to it, hidden. */
-    prepare(name: string): void;
-    discardPrepared(): void;
-  };
+  nav: Pick<Navigation, 'openRoot'>;
 }
-
-/** Where an accepted sign-in goes. */
-const FIRST_SCREEN = 'app.playlists';
 
 /** The sign-in: the login request, stale-session recovery and the balance query. */
 export class SignIn {
@@ -126,9 +119,6 @@ export class SignIn {
     LocalStorageFactory.setSessionID(optionalText(session.sessionID));
     LocalStorageFactory.setUsername(username);
     this.queryBal();
-    // Built while the balance query is out, the frame and the category screen only have to show
-    // when it answers, and the catalogue's answer finds the page idle.
-    this.deps.nav.prepare(FIRST_SCREEN);
   }
 
   /** Closes the session the server still holds for this user, then logs in again. */
@@ -168,10 +158,9 @@ export class SignIn {
         this.form.finished();
         // The overlay stays: the category screen takes it over for its catalogue, and a screen
         // that fails to load ends it with the error popup. Until then the form is no longer live.
-        this.deps.nav.openRoot(FIRST_SCREEN);
+        this.deps.nav.openRoot('app.playlists');
       },
       (failure: unknown) => {
-        this.deps.nav.discardPrepared();
         errorHandlingFactory.error(failure);
         this.end();
       },

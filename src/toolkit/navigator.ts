@@ -212,6 +212,10 @@ export class Navigator<H> implements Navigation {
     this.enqueue(
       this.needsFor(entry),
       () => {
+        const ready = this.prepared;
+        if (ready?.content && ready.content.name === name && sameParams(ready.content.params, entry.params)) {
+          return; // prepared already
+        }
         this.dropPrepared();
         if (areaOf(name) !== 'content' || this.areas.root.shown?.name === FRAME) return;
         const frame = this.buildInstance({ name: FRAME, params: {} }, undefined);
@@ -224,14 +228,6 @@ export class Navigator<H> implements Navigation {
         }
       },
       true,
-    );
-  }
-
-  /** Drops what was prepared and not yet shown, once the navigations asked before are done. */
-  discardPrepared(): void {
-    this.enqueue(
-      () => [],
-      () => this.dropPrepared(),
     );
   }
 

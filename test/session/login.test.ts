@@ -40,8 +40,6 @@ function setup(options: { storedSession?: string; signIn?: () => Promise<typeof 
   session.deviceKey = 'DEV-KEY';
   const store = { sessionID: options.storedSession ?? '', username: '' };
   const opened: string[] = [];
-  /** What was built ahead and dropped, with the balance queries out at the time. */
-  const prepared: string[] = [];
   const doLogout = new DoLogout({ GlobalValue, Users: { logoutUser: logouts.post }, session, authToken });
   const ctrl = new LoginCtrl(
     {
@@ -65,8 +63,6 @@ function setup(options: { storedSession?: string; signIn?: () => Promise<typeof 
           opened.push(name);
           screen.events.push(`nav:${name}`);
         },
-        prepare: (name) => void prepared.push(`prepare ${name}, balance queries ${balances.calls.length}`),
-        discardPrepared: () => void prepared.push('discard'),
       },
       merchantModal: { open: () => undefined, close: () => undefined, isOpen: () => false },
       signIn: options.signIn ?? (() => Promise.resolve(signInModule)),
@@ -75,7 +71,7 @@ function setup(options: { storedSession?: string; signIn?: () => Promise<typeof 
   );
   ctrl.data.username = 'demo';
   ctrl.data.password = ' pass word ';
-  return { ctrl, users, logouts, balances, screen, session, store, opened, prepared };
+  return { ctrl, users, logouts, balances, screen, session, store, opened };
 }
 
 describe('login request', () => {
@@ -149,14 +145,11 @@ describe('the form taken over from the page', () => {
 
 describe('accepted login', () => {
   it('fills the session as received, saves id and typed name, asks for the balance and opens the categories as root', async () => {
-    const { ctrl, users, balances, screen, session, store, opened, prepared } = setup();
+    const { ctrl, users, balances, screen, session, store, opened } = setup();
     ctrl.login();
     await flush();
-    expect(prepared).toEqual([]);
     users.calls[0].resolve(LOGIN_ANSWER);
     await flush();
-    // Built while the balance query is out, once the session holds the merchant's values.
-    expect(prepared).toEqual(['prepare app.playlists, balance queries 1']);
     expect(session).toMatchObject({
       authKey: 'AK-123',
       username: 'demo',
@@ -270,7 +263,7 @@ describe('accepted login', () => {
   });
 
   it('a balance transport failure keeps the user on the login with the session filled', async () => {
-    const { ctrl, users, balances, screen, session, store, opened, prepared } = setup();
+    const { ctrl, users, balances, screen, session, store, opened } = setup();
     ctrl.login();
     await flush();
     users.calls[0].resolve(LOGIN_ANSWER);
@@ -278,7 +271,6 @@ describe('accepted login', () => {
     balances.calls[0].reject(undefined);
     await flush();
     expect(opened).toEqual([]);
-    expect(prepared).toEqual(['prepare app.playlists, balance queries 1', 'discard']);
     expect(screen.events).toEqual(['show:Login', 'error:nothing', 'hide']);
     expect(session.sessionID).toBe('S-900');
     expect(store.sessionID).toBe('S-900');

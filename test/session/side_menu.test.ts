@@ -11,6 +11,8 @@ function setup(
     current?: { name: string; params: Record<string, unknown> };
     drawMenuLater?: (draw: () => void) => void;
     menuReady?: () => Promise<void>;
+    /** Shown as the screen host shows it once built; a frame built ahead is not yet. */
+    shown?: boolean;
   } = {},
 ) {
   const session = new SessionContext();
@@ -58,7 +60,9 @@ function setup(
   };
   const isMenuOpen = () => menuOpen;
   const view = { show: () => undefined, hide: () => undefined, render: () => void events.push('render') };
-  return { ctrl: new SideMenuCtrl(deps, view), session, balanceUpdated, events, isMenuOpen };
+  const ctrl = new SideMenuCtrl(deps, view);
+  if (options.shown ?? true) ctrl.onShow();
+  return { ctrl, session, balanceUpdated, events, isMenuOpen };
 }
 
 describe('the frame', () => {
@@ -84,14 +88,31 @@ describe('the frame', () => {
   });
 
   it.each([
-    { what: 'takes the balance the session holds as it shows', sale: undefined, shows: '777' },
-    { what: 'keeps a balance a sale told before it showed', sale: 990000, shows: '9900' },
-  ])('built before the balance query answers, the frame $what', ({ sale, shows }) => {
-    const { ctrl, session, balanceUpdated } = setup(); // built holding an older balance
-    session.csBalance = 77700; // the balance query's answer
+    { what: 'takes the values the session holds as it shows', sale: undefined, balance: '777' },
+    { what: 'keeps a balance a sale told before it showed', sale: 990000, balance: '9900' },
+  ])('built ahead while the login waits, the frame $what', ({ sale, balance }) => {
+    const later: (() => void)[] = [];
+    const { ctrl, session, balanceUpdated } = setup({
+      shown: false,
+      drawMenuLater: (d) => void later.push(d),
+    });
+    // The sign-in writes the new merchant's values after the frame was built.
+    Object.assign(session, {
+      csBalance: 77700,
+      userFullName: 'Ah Seng Trading',
+      merchantCurrencyCode: 'SGD',
+    });
     if (sale !== undefined) balanceUpdated.emit(sale);
+    expect(later).toHaveLength(0); // its menu waits for nothing before it shows
     ctrl.onShow();
-    expect(ctrl.amountFormat(ctrl.balance)).toBe(shows);
+    expect([ctrl.amountFormat(ctrl.balance), ctrl.username, ctrl.merchantCurrencyCode]).toEqual([
+      balance,
+      'Ah Seng Trading',
+      'SGD',
+    ]);
+    expect(later).toHaveLength(1);
+    ctrl.onShow(); // shown again: nothing more
+    expect(later).toHaveLength(1);
   });
 
   it('draws the menu later than the frame; a toggle before that draws it and opens it once it can move', async () => {

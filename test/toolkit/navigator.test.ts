@@ -408,9 +408,9 @@ describe('screens prepared ahead', () => {
       log: ['hide login#1', 'show splash#1 forward', 'drop app.playlists#1', 'drop app#1'],
     },
     {
-      what: 'discarding drops both and shows nothing',
-      act: (nav) => nav.discardPrepared(),
-      log: ['drop app.playlists#1', 'drop app#1'],
+      what: 'preparing the same screen again keeps them',
+      act: (nav) => nav.prepare('app.playlists'),
+      log: [],
     },
   ])('$what', async ({ act, log }) => {
     const { nav, take } = await prepared();
@@ -428,20 +428,20 @@ describe('screens prepared ahead', () => {
     expect(onView()).toEqual(['app#1', 'app.prepaid#1']);
   });
 
-  it('prepares nothing while the frame is up, and a new preparation drops the last one', async () => {
+  it('prepares nothing while the frame is up, and another preparation drops the last one', async () => {
     const inside = await loggedIn();
     inside.nav.prepare('app.report');
     await inside.nav.whenIdle();
     expect(inside.take()).toEqual([]);
 
     const { nav, take } = await prepared();
-    nav.prepare('app.playlists');
+    nav.prepare('app.report');
     await nav.whenIdle();
     expect(take()).toEqual([
       'drop app.playlists#1',
       'drop app#1',
       'build app#2',
-      'build app.playlists#2 in app#2',
+      'build app.report#1 in app#2',
     ]);
   });
 
