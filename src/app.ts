@@ -152,15 +152,8 @@ nav.onNavigated(({ hasBackStep }) => sideMenu.setEnabled(!hasBackStep));
 nav.onNavigated(({ name }) => {
   if (name !== 'login') return;
   const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
-  const prepare = () => {
-    if (nav.currentName() === 'login') nav.prepare('app.playlists');
-  };
-  // The build starts in idle time once its code is in, not as the code arrives.
   idle(() => {
-    Promise.all([nav.preload('app'), nav.preload('app.playlists')]).then(
-      () => idle(prepare),
-      () => undefined,
-    );
+    if (nav.currentName() === 'login') nav.prepare('app.playlists');
   });
 });
 
