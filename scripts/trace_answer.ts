@@ -1,13 +1,26 @@
 // Where the time after a large answer goes: the 5,000-record catalogue after LOGIN, or the
 // 10,000-row detail report after its entry is tapped, traced at a CPU slowdown. Prints the main
 // thread's tasks around the answer, each with its longest events, and the JS self time by
-// function. Needs dist-bench built (`npm run bench -- --build-only`).
+// function, then the total time by function in the longest task. Needs dist-bench built
+// (`npm run bench -- --build-only`), or the folder named by BENCH_DIST (an unminified build reads
+// better: the bench's APP_ settings with `npx vite build --minify false`).
 // `npx tsx scripts/trace_answer.ts catalogue|report [slowdown]`
+// Also: TRACE_AFTER=1 totals by function for each task over 15 ms after the answer; TRACE_ROWS and
+// TRACE_EVENTS how many functions and events to print; TRACE_DUMP=<file> the trace's events.
+import { writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { answerOp, largeCatalogue } from './bench_catalogue';
 import { detailReport } from './bench_reports';
 import { PHONE, typeDemoLogin } from './phone';
-import { benchBrowser, eventLabel, printSelfTimes, startProfile, startTrace } from './profiling';
+import {
+  benchBrowser,
+  eventLabel,
+  printSelfTimes,
+  printTimes,
+  startProfile,
+  startTrace,
+  totalTimes,
+} from './profiling';
 
 interface Scenario {
   op: string;
@@ -62,7 +75,11 @@ async function main(): Promise<void> {
     const stopProfile = await startProfile(cdp, 200);
     await page.evaluate(() => performance.mark('tap'));
     await scenario.tap(page);
-    await page.locator(scenario.drawn).first().waitFor({ timeout: 60_000 });
+    // Waited for as the bench waits: a locator's polling would force style and layout all along.
+    await page.waitForFunction((selector) => document.querySelector(selector) !== null, scenario.drawn, {
+      timeout: 60_000,
+      polling: 'raf',
+    });
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50))));
     const answerEnd = await page.evaluate(() => {
       const entry = performance
@@ -77,6 +94,7 @@ async function main(): Promise<void> {
     });
     const profile = await stopProfile();
     const events = await endTrace();
+    if (process.env.TRACE_DUMP) writeFileSync(process.env.TRACE_DUMP, JSON.stringify(events));
     const mark = events.find((e) => e.name === 'tap');
     if (!mark) throw new Error('No mark in the trace');
     const main = events.filter((e) => e.tid === mark.tid && e.pid === mark.pid);
@@ -94,7 +112,7 @@ async function main(): Promise<void> {
       const inner = main
         .filter((e) => e.ts >= task.ts && e.ts < end && e !== task && (e.dur ?? 0) > 500 && e.ph === 'X')
         .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
-        .slice(0, 6)
+        .slice(0, Number(process.env.TRACE_EVENTS ?? 6))
         .map((e) => `${eventLabel(e)} ${((e.dur ?? 0) / 1000).toFixed(1)}`);
       console.log(
         `${at(task.ts).padStart(7)} +${((task.dur ?? 0) / 1000).toFixed(1).padStart(6)}  ${inner.join(', ')}`,
@@ -103,6 +121,25 @@ async function main(): Promise<void> {
     const to = origin + (answerEnd.sinceMark + 300) * 1000;
     console.log('self time from the request sent to 300 ms after the answer:');
     printSelfTimes(profile, { from: from + 150_000, to });
+    // The longest task from the request on is the one the answer waits behind, if any.
+    const longest = tasks.reduce<(typeof tasks)[number] | undefined>(
+      (most, task) => ((task.dur ?? 0) > (most?.dur ?? 0) ? task : most),
+      undefined,
+    );
+    if (process.env.TRACE_AFTER) {
+      const arrived = origin + answerEnd.sinceMark * 1000;
+      for (const task of tasks.filter((t) => t.ts > arrived && (t.dur ?? 0) > 15_000)) {
+        console.log(`total time by function in the task at ${at(task.ts)} ms:`);
+        printTimes(totalTimes(profile, { from: task.ts, to: task.ts + (task.dur ?? 0) }), 30);
+      }
+    }
+    if (longest) {
+      console.log(`total time by function in the longest task (at ${at(longest.ts)} ms):`);
+      printTimes(
+        totalTimes(profile, { from: longest.ts, to: longest.ts + (longest.dur ?? 0) }),
+        Number(process.env.TRACE_ROWS ?? 40),
+      );
+    }
     await context.close();
   } finally {
     await bench.close();

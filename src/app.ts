@@ -147,6 +147,15 @@ host.attach(nav);
 host.onRender(() => sheets.render());
 
 nav.onNavigated(({ hasBackStep }) => sideMenu.setEnabled(!hasBackStep));
+// While the login waits, the frame and the category screen are built, hidden, in idle time: a
+// sign-in then only shows them, and the catalogue's answer does not wait behind their build.
+nav.onNavigated(({ name }) => {
+  if (name !== 'login') return;
+  const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
+  idle(() => {
+    if (nav.currentName() === 'login') nav.prepare('app.playlists');
+  });
+});
 
 /** Ionic and the screens after login load once the login is drawn and the browser is idle. */
 function preloadAfterLogin(): void {

@@ -72,6 +72,7 @@ export class CategoryScreenCtrl {
   readonly internationalTile: Tile;
   /** Stops the pull-to-refresh indicator; set by the layout. */
   completeRefresh: () => void = () => undefined;
+  private asked = false;
 
   constructor(
     private readonly deps: CategoryScreenDeps,
@@ -87,6 +88,15 @@ export class CategoryScreenCtrl {
       caption: upperName(categoryName('INT')),
       icon: internationalGroupIcon(this.imgURL),
     };
+  }
+
+  /**
+   * The first load goes out when the screen first shows, once its elements are built: built after
+   * the request, they would make the answer wait behind them.
+   */
+  onShow(): void {
+    if (this.asked) return;
+    this.asked = true;
     this.getCategory(true);
   }
 

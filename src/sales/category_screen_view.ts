@@ -1,11 +1,16 @@
-import { html } from 'lit-html';
+import { html, nothing } from 'lit-html';
+import { afterPaint } from '../toolkit/after_paint';
 import { refresher } from '../toolkit/refresher';
 import { EMPTY_CATALOGUE_TEXT, type CategoryScreenCtrl } from './category_screen';
 import { tileButton } from '../toolkit/tiles';
 
 export const categoryScreenView = (c: CategoryScreenCtrl) => html`
   <ion-content class="screen-content">
-    ${refresher(c)}
+    ${
+      // Nobody can pull while the first load's overlay shows; built with the screen, the
+      // refresher's elements would make that load's answer wait behind their first renders.
+      c.loaded ? afterPaint(refresher(c)) : nothing
+    }
     <div class="title-row">
       <h2 class="page-title">${c.pageTitle}</h2>
       ${

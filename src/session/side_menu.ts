@@ -46,41 +46,37 @@ const ENTRIES: readonly MenuEntry[] = [
 
 export class SideMenuCtrl implements Controller {
   balance: Json | undefined;
-  readonly username: string;
+  username = '';
   appVersion = '';
-  readonly JomPAYBillerCode: string;
-  readonly JomPAYRef1: string;
-  readonly JomPAYRef2: string;
-  readonly JompayMinAmt: string;
-  readonly merchantCurrencyCode: string;
+  JomPAYBillerCode = '';
+  JomPAYRef1 = '';
+  JomPAYRef2 = '';
+  JompayMinAmt = '';
+  merchantCurrencyCode = '';
   readonly modal: SheetHandle;
   /** Which collapsible groups of the top-up guide are open; lasts as long as the frame. */
   readonly guideOpen = { bank: false, jompay: false };
   readonly entries: readonly MenuEntry[];
   /** Whether the menu's own elements are drawn; the frame comes without them. */
   menuDrawn = false;
+  /** Whether a sale has told a balance since the frame was built. */
+  private balanceHeard = false;
+  private shownOnce = false;
   private readonly stopListening: () => void;
 
   constructor(
     private readonly deps: SideMenuDeps,
     private readonly view: ScreenView,
   ) {
-    const { session } = deps;
-    this.balance = session.csBalance;
-    this.username = optionalText(session.userFullName);
-    this.JomPAYBillerCode = optionalText(session.JomPAYBillerCode);
-    this.JomPAYRef1 = optionalText(session.JomPAYRef1);
-    this.JomPAYRef2 = optionalText(session.JomPAYRef2);
-    this.JompayMinAmt = optionalText(session.JompayMinAmt);
-    this.merchantCurrencyCode = optionalText(session.merchantCurrencyCode);
+    this.readSession();
     this.modal = deps.topupSheet(this);
     this.entries = [
       ...ENTRIES.filter((entry) => entry.screen && deps.hasScreen(entry.screen.name)),
       { label: 'LOG OUT', run: () => deps.logout() },
     ];
-    deps.drawMenuLater(() => this.drawMenu());
     this.stopListening = deps.balanceUpdated.on((balance) => {
       this.balance = balance;
+      this.balanceHeard = true;
       this.view.render();
     });
     deps.versionName().then(
@@ -90,6 +86,29 @@ export class SideMenuCtrl implements Controller {
       },
       () => undefined,
     );
+  }
+
+  /**
+   * The frame may be built ahead, while the login waits: it takes the session's values again as
+   * it first shows, and only then waits to draw its menu.
+   */
+  onShow(): void {
+    if (this.shownOnce) return;
+    this.shownOnce = true;
+    this.readSession();
+    this.deps.drawMenuLater(() => this.drawMenu());
+  }
+
+  private readSession(): void {
+    const { session } = this.deps;
+    // A sale's balance is newer than the session's.
+    if (!this.balanceHeard) this.balance = session.csBalance;
+    this.username = optionalText(session.userFullName);
+    this.JomPAYBillerCode = optionalText(session.JomPAYBillerCode);
+    this.JomPAYRef1 = optionalText(session.JomPAYRef1);
+    this.JomPAYRef2 = optionalText(session.JomPAYRef2);
+    this.JompayMinAmt = optionalText(session.JompayMinAmt);
+    this.merchantCurrencyCode = optionalText(session.merchantCurrencyCode);
   }
 
   amountFormat(balance: Json | undefined): string {

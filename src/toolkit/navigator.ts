@@ -56,6 +56,13 @@ interface Instance<H> {
   handle: H;
 }
 
+interface Prepared<H> {
+  frame: Instance<H>;
+  /** Whether a navigation has shown the frame: it is then the shown one's, not ours to drop. */
+  frameTaken: boolean;
+  content: Instance<H> | undefined;
+}
+
 interface AreaState<H> {
   shown: Instance<H> | undefined;
   /** Retained screens alive in the area, least recently shown first. */
@@ -66,6 +73,8 @@ interface Step {
   /** Names whose chunks must be loaded before the step runs; read when it reaches the front. */
   needs: () => string[];
   run: () => void;
+  /** Failures are not reported: the navigation it stands in for reports its own. */
+  quiet?: boolean;
 }
 
 /** Text parameters compare by value, in-memory ones (lists, records) by identity. */
@@ -93,6 +102,8 @@ export class Navigator<H> implements Navigation {
   private readonly steps: Step[] = [];
   private busy = false;
   private idleWaiters: (() => void)[] = [];
+  /** A content screen and its frame built ahead of the navigation expected next, not shown. */
+  private prepared: Prepared<H> | undefined;
   private readonly listeners = new Set<(shown: ShownScreen) => void>();
 
   constructor(options: NavigatorOptions<H>) {
@@ -190,6 +201,36 @@ export class Navigator<H> implements Navigation {
     return this.load(name);
   }
 
+  /**
+   * Builds a content screen and a frame for it ahead of need, hidden, while the frame is not up:
+   * the next navigation takes them if it goes to that screen with those parameters, and drops
+   * whatever it does not take. Their controllers are built now, so they must not act before
+   * they are shown.
+   */
+  prepare(name: string, params: ScreenParams = {}): void {
+    const entry = this.entry(name, params);
+    this.enqueue(
+      this.needsFor(entry),
+      () => {
+        const ready = this.prepared;
+        if (ready?.content && ready.content.name === name && sameParams(ready.content.params, entry.params)) {
+          return; // prepared already
+        }
+        this.dropPrepared();
+        if (areaOf(name) !== 'content' || this.areas.root.shown?.name === FRAME) return;
+        const frame = this.buildInstance({ name: FRAME, params: {} }, undefined);
+        this.prepared = { frame, frameTaken: false, content: undefined };
+        try {
+          this.prepared.content = this.buildInstance(entry, frame.handle);
+        } catch (error) {
+          this.dropPrepared();
+          throw error;
+        }
+      },
+      true,
+    );
+  }
+
   /** Resolves once every navigation asked for so far has been carried out (or skipped). */
   whenIdle(): Promise<void> {
     if (!this.busy && this.steps.length === 0) return Promise.resolve();
@@ -207,9 +248,9 @@ export class Navigator<H> implements Navigation {
     return () => (areaOf(entry.name) === 'content' ? [FRAME, entry.name] : [entry.name]);
   }
 
-  private enqueue(needs: () => string[], run: () => void): void {
+  private enqueue(needs: () => string[], run: () => void, quiet = false): void {
     for (const name of needs()) this.load(name).catch(() => undefined); // failures surface in pump
-    this.steps.push({ needs, run });
+    this.steps.push({ needs, run, quiet });
     this.pump();
   }
 
@@ -226,7 +267,7 @@ export class Navigator<H> implements Navigation {
             // The next navigation to these screens loads them again.
             for (const name of missing) if (!this.modules.has(name)) this.loads.delete(name);
             this.steps.shift();
-            this.onError(error);
+            if (!step.quiet) this.onError(error);
             this.resume();
           },
         );
@@ -236,7 +277,8 @@ export class Navigator<H> implements Navigation {
       try {
         step.run();
       } catch (error) {
-        this.onError(error);
+        if (step.quiet) console.debug('Preparing a screen failed', error);
+        else this.onError(error);
       }
     }
     this.busy = false;
@@ -273,6 +315,8 @@ export class Navigator<H> implements Navigation {
     } catch (error) {
       this.history = before;
       throw error;
+    } finally {
+      this.dropPrepared(); // whatever this navigation did not take
     }
     this.notify();
   }
@@ -318,11 +362,41 @@ export class Navigator<H> implements Navigation {
   }
 
   private build(area: Area, target: Entry): Instance<H> {
+    const frame = area === 'content' ? this.areas.root.shown?.handle : undefined;
+    return this.takePrepared(area, target, frame) ?? this.buildInstance(target, frame);
+  }
+
+  private buildInstance(target: Entry, frame: H | undefined): Instance<H> {
     const def = this.defs.get(target.name) as ScreenDef;
     const module = this.modules.get(target.name) as ScreenModule;
-    const frame = area === 'content' ? this.areas.root.shown?.handle : undefined;
     const handle = this.stage.build(def, module, target.params, frame);
     return { name: target.name, params: target.params, retained: def.retained, handle };
+  }
+
+  /** The prepared screen for `target`, if there is one; a content screen only in its own frame. */
+  private takePrepared(area: Area, target: Entry, frame: H | undefined): Instance<H> | undefined {
+    const ready = this.prepared;
+    if (!ready) return undefined;
+    const fits = (instance: Instance<H> | undefined): instance is Instance<H> =>
+      instance !== undefined && instance.name === target.name && sameParams(instance.params, target.params);
+    if (area === 'root') {
+      if (ready.frameTaken || !fits(ready.frame)) return undefined;
+      ready.frameTaken = true; // from here on it goes with the shown frame
+      return ready.frame;
+    }
+    const content = ready.content;
+    if (!ready.frameTaken || frame !== ready.frame.handle || !fits(content)) return undefined;
+    ready.content = undefined;
+    return content;
+  }
+
+  /** Drops what was prepared and not taken: the content screen before its frame. */
+  private dropPrepared(): void {
+    const ready = this.prepared;
+    this.prepared = undefined;
+    if (!ready) return;
+    if (ready.content) this.stage.drop(ready.content.handle);
+    if (!ready.frameTaken) this.stage.drop(ready.frame.handle);
   }
 
   private findHeld(state: AreaState<H>, target: Entry): Instance<H> | undefined {

@@ -66,6 +66,7 @@ function setup(
   params: Record<string, unknown> = {},
   screens = ['app.prepaid', 'app.internationalprodcatergory', 'app.favourite'],
   clock = { now: () => new Date(2026, 0, 2, 3, 4, 59) },
+  shown = true,
 ) {
   const calls = pendingCalls();
   const screen = screenRecorder();
@@ -94,10 +95,22 @@ function setup(
     params,
   );
   ctrl.completeRefresh = () => void refreshStops++;
+  if (shown) ctrl.onShow(); // as the screen host does once the screen is built
   return { ctrl, calls, screen, session, opened, drawnSignals, refreshStops: () => refreshStops };
 }
 
 describe('category screen', () => {
+  it('asks for the catalogue when first shown, not when built, and not again when shown again', () => {
+    const { ctrl, calls, screen } = setup({}, undefined, undefined, false);
+    expect(calls.calls).toHaveLength(0);
+    expect(screen.events).toEqual([]);
+    ctrl.onShow();
+    expect(calls.calls).toHaveLength(1);
+    ctrl.onShow();
+    expect(calls.calls).toHaveLength(1);
+    expect(screen.events).toEqual(['show:Loading List']);
+  });
+
   it('loads the catalogue under "Loading List" with the exact request, seconds always "00"', () => {
     const { calls, screen } = setup();
     expect(screen.events).toEqual(['show:Loading List']);

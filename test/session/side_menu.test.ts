@@ -11,6 +11,8 @@ function setup(
     current?: { name: string; params: Record<string, unknown> };
     drawMenuLater?: (draw: () => void) => void;
     menuReady?: () => Promise<void>;
+    /** Shown as the screen host shows it once built; a frame built ahead is not yet. */
+    shown?: boolean;
   } = {},
 ) {
   const session = new SessionContext();
@@ -58,7 +60,9 @@ function setup(
   };
   const isMenuOpen = () => menuOpen;
   const view = { show: () => undefined, hide: () => undefined, render: () => void events.push('render') };
-  return { ctrl: new SideMenuCtrl(deps, view), session, balanceUpdated, events, isMenuOpen };
+  const ctrl = new SideMenuCtrl(deps, view);
+  if (options.shown ?? true) ctrl.onShow();
+  return { ctrl, session, balanceUpdated, events, isMenuOpen };
 }
 
 describe('the frame', () => {
@@ -81,6 +85,34 @@ describe('the frame', () => {
     ctrl.dispose();
     balanceUpdated.emit(5);
     expect(ctrl.balance).toBe(990000);
+  });
+
+  it.each([
+    { what: 'takes the values the session holds as it shows', sale: undefined, balance: '777' },
+    { what: 'keeps a balance a sale told before it showed', sale: 990000, balance: '9900' },
+  ])('built ahead while the login waits, the frame $what', ({ sale, balance }) => {
+    const later: (() => void)[] = [];
+    const { ctrl, session, balanceUpdated } = setup({
+      shown: false,
+      drawMenuLater: (d) => void later.push(d),
+    });
+    // The sign-in writes the new merchant's values after the frame was built.
+    Object.assign(session, {
+      csBalance: 77700,
+      userFullName: 'Ah Seng Trading',
+      merchantCurrencyCode: 'SGD',
+    });
+    if (sale !== undefined) balanceUpdated.emit(sale);
+    expect(later).toHaveLength(0); // its menu waits for nothing before it shows
+    ctrl.onShow();
+    expect([ctrl.amountFormat(ctrl.balance), ctrl.username, ctrl.merchantCurrencyCode]).toEqual([
+      balance,
+      'Ah Seng Trading',
+      'SGD',
+    ]);
+    expect(later).toHaveLength(1);
+    ctrl.onShow(); // shown again: nothing more
+    expect(later).toHaveLength(1);
   });
 
   it('draws the menu later than the frame; a toggle before that draws it and opens it once it can move', async () => {

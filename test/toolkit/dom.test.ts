@@ -337,6 +337,41 @@ describe('sheets', () => {
   });
 });
 
+describe('a part drawn after the paint', () => {
+  it('is missing until the task after the next paint, then shows its latest value and follows it', async () => {
+    const seen = await inPage(async (kit) => {
+      const box = document.createElement('div');
+      document.body.append(box);
+      const draw = (text: string) =>
+        kit.render(kit.html`<p>${kit.afterPaint(kit.html`<b>${text}</b>`)}</p>`, box);
+      const shown = () => box.querySelector('b')?.textContent ?? null;
+      draw('one');
+      const log = [shown()];
+      draw('two');
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      log.push(shown());
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      log.push(shown());
+      draw('three');
+      log.push(shown());
+      return log;
+    });
+    expect(seen).toEqual([null, null, 'two', 'three']);
+  });
+
+  it('never shows once its part has been cleared before the paint', async () => {
+    const seen = await inPage(async (kit) => {
+      const box = document.createElement('div');
+      document.body.append(box);
+      kit.render(kit.afterPaint(kit.html`<b>gone</b>`), box);
+      kit.render(kit.html``, box);
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 10)));
+      return box.querySelectorAll('b').length;
+    });
+    expect(seen).toBe(0);
+  });
+});
+
 describe('Ionic and the side menu', () => {
   it('defines the components, and the menu follows setEnabled, opens and closes by back', async () => {
     await insideFrame();

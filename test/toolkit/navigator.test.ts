@@ -369,6 +369,98 @@ describe('addresses', () => {
   });
 });
 
+describe('screens prepared ahead', () => {
+  /** At the login, with the categories and a frame prepared for them. */
+  async function prepared() {
+    const t = setup();
+    t.nav.openRoot('splash');
+    t.nav.open('login');
+    await t.nav.whenIdle();
+    t.take();
+    t.nav.prepare('app.playlists');
+    await t.nav.whenIdle();
+    expect(t.take()).toEqual(['build app#1', 'build app.playlists#1 in app#1']);
+    expect(t.onView()).toEqual(['login#1']);
+    expect(t.shown.at(-1)?.name).toBe('login');
+    return t;
+  }
+
+  it.each<{ what: string; act: (nav: Navigator<FakeHandle>) => void; log: string[] }>([
+    {
+      what: 'the navigation to them shows them without building',
+      act: (nav) => nav.openRoot('app.playlists'),
+      log: ['hide login#1', 'show app#1 forward', 'show app.playlists#1 none'],
+    },
+    {
+      what: 'the same screen with other parameters takes the frame only',
+      act: (nav) => nav.openRoot('app.playlists', { actionFrom: 'fav' }),
+      log: [
+        'hide login#1',
+        'show app#1 forward',
+        'build app.playlists#2 in app#1',
+        'show app.playlists#2 none',
+        'drop app.playlists#1',
+      ],
+    },
+    {
+      what: 'a navigation elsewhere drops both, the screen before its frame',
+      act: (nav) => nav.open('splash'),
+      log: ['hide login#1', 'show splash#1 forward', 'drop app.playlists#1', 'drop app#1'],
+    },
+    {
+      what: 'preparing the same screen again keeps them',
+      act: (nav) => nav.prepare('app.playlists'),
+      log: [],
+    },
+  ])('$what', async ({ act, log }) => {
+    const { nav, take } = await prepared();
+    act(nav);
+    await nav.whenIdle();
+    expect(take()).toEqual(log);
+  });
+
+  it('a frame taken is the shown one: a later navigation does not drop it as prepared', async () => {
+    const { nav, take, onView } = await prepared();
+    nav.openRoot('app.playlists');
+    nav.open('app.prepaid', {});
+    await nav.whenIdle();
+    expect(take().filter((line) => line.startsWith('drop'))).toEqual([]);
+    expect(onView()).toEqual(['app#1', 'app.prepaid#1']);
+  });
+
+  it('prepares nothing while the frame is up, and another preparation drops the last one', async () => {
+    const inside = await loggedIn();
+    inside.nav.prepare('app.report');
+    await inside.nav.whenIdle();
+    expect(inside.take()).toEqual([]);
+
+    const { nav, take } = await prepared();
+    nav.prepare('app.report');
+    await nav.whenIdle();
+    expect(take()).toEqual([
+      'drop app.playlists#1',
+      'drop app#1',
+      'build app#2',
+      'build app.report#1 in app#2',
+    ]);
+  });
+
+  it('a chunk that fails to load for a preparation is reported by the navigation only', async () => {
+    let attempts = 0;
+    const flaky: ScreenDef = {
+      ...def('app.flaky', '/flaky', false),
+      load: () => (++attempts <= 2 ? Promise.reject(new Error('offline')) : Promise.resolve(module)),
+    };
+    const { nav, errors } = setup([...DEFS, flaky]);
+    nav.openRoot('login');
+    nav.prepare('app.flaky');
+    nav.openRoot('app.flaky');
+    await nav.whenIdle();
+    expect(errors).toHaveLength(1);
+    expect(nav.currentName()).toBe('login');
+  });
+});
+
 describe('chunks that load later', () => {
   function deferred() {
     let resolve: (m: ScreenModule) => void = () => undefined;
