@@ -2,7 +2,7 @@
 // each folder (its floor page too) and loads A, A's floor, B, B's floor in turn, so a slow moment of
 // the machine hits both builds alike. Prints each build's medians (login shown, app ready), its
 // floor's and the ratios. The folders come from `BENCH_DIST=dist-a npm run bench -- --build-only`
-// (or any build with the startup pages written into it).
+// (or any build with the startup pages written into it). `--shown-only` times the login shown alone.
 import type { Browser } from '@playwright/test';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
@@ -40,8 +40,10 @@ async function shownAt(
 }
 
 async function main(): Promise<void> {
-  const [distA, distB, loadsArg] = process.argv.slice(2);
-  if (!distA || !distB) throw new Error('usage: ab_startup.ts <dist-a> <dist-b> [loads]');
+  // `--shown-only` leaves out the wait for app ready: for variants made to measure the page alone.
+  const shownOnly = process.argv.includes('--shown-only');
+  const [distA, distB, loadsArg] = process.argv.slice(2).filter((arg) => arg !== '--shown-only');
+  if (!distA || !distB) throw new Error('usage: ab_startup.ts <dist-a> <dist-b> [loads] [--shown-only]');
   const loads = Number(loadsArg ?? 25);
   const servers = await Promise.all(
     [distA, distB].map((dist) =>
@@ -59,7 +61,7 @@ async function main(): Promise<void> {
   try {
     for (let i = 0; i < loads; i++) {
       for (const { server, app, ready, floor } of runs) {
-        const load = await shownAt(browser, `${server.url}/`, true);
+        const load = await shownAt(browser, `${server.url}/`, !shownOnly);
         app.push(load.shown);
         ready.push(load.ready);
         floor.push((await shownAt(browser, `${server.url}/floor.html`, false)).shown);
@@ -78,6 +80,14 @@ async function main(): Promise<void> {
       `${dist}: app ${app.toFixed(0)} ms, ready ${ready.toFixed(0)} ms, floor ${floor.toFixed(0)} ms, shown/floor ${(app / floor).toFixed(2)}, ready/floor ${(ready / floor).toFixed(2)} (${loads} loads each)`,
     );
   }
+  // Both floors are the same page: pooled, they make one steadier floor for both builds; and the
+  // median of B's time less A's, load by load, is the least swayed by the machine's slow moments.
+  const [a, b] = runs as [(typeof runs)[number], (typeof runs)[number]];
+  const pooled = median([...a.floor, ...b.floor]);
+  const diff = (key: 'app' | 'ready') => median(a[key].map((ms, at) => (b[key][at] ?? NaN) - ms));
+  console.log(
+    `pooled floor ${pooled.toFixed(0)} ms: shown/floor ${(median(a.app) / pooled).toFixed(2)} → ${(median(b.app) / pooled).toFixed(2)}, ready/floor ${(median(a.ready) / pooled).toFixed(2)} → ${(median(b.ready) / pooled).toFixed(2)}; B − A, median of the paired loads: shown ${diff('app').toFixed(0)} ms, ready ${diff('ready').toFixed(0)} ms`,
+  );
 }
 
 void main();

@@ -63,21 +63,22 @@ export async function startProfile(cdp: CDPSession, intervalUs = 100): Promise<(
   return async () => ((await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile }).profile;
 }
 
+/** The trace categories of the page's timeline, with Blink's and the compositor's own events. */
+export const TIMELINE_CATEGORIES =
+  'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,blink.user_timing,blink,cc';
+
 /**
- * Starts a trace of the page's timeline, with `extraCategories` if given; the returned call ends
- * it and gives its events.
+ * Starts a trace of the page's timeline (or of the categories given); the returned call ends it
+ * and gives its events.
  */
 export async function startTrace(
   cdp: CDPSession,
-  extraCategories: string[] = [],
+  categories = TIMELINE_CATEGORIES,
 ): Promise<() => Promise<TraceEvent[]>> {
   const events: TraceEvent[] = [];
   cdp.on('Tracing.dataCollected', (data) => void events.push(...(data.value as unknown as TraceEvent[])));
   await cdp.send('Tracing.start', {
-    categories: [
-      'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,blink.user_timing,blink,cc',
-      ...extraCategories,
-    ].join(','),
+    categories,
     transferMode: 'ReportEvents',
   });
   return async () => {

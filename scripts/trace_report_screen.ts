@@ -16,6 +16,7 @@ import {
   totalTimes,
   startProfile,
   startTrace,
+  TIMELINE_CATEGORIES,
   type TraceEvent,
 } from './profiling';
 
@@ -56,10 +57,14 @@ async function traced(context: BrowserContext, page: Page, slowdown: number, tap
   await page.evaluate(watchRows);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-  const endTrace = await startTrace(cdp, [
-    ...(process.env.TRACE_SELECTORS ? ['disabled-by-default-blink.debug'] : []),
-    ...(process.env.TRACE_COMPILE ? ['v8', 'disabled-by-default-v8.compile'] : []),
-  ]);
+  const endTrace = await startTrace(
+    cdp,
+    [
+      TIMELINE_CATEGORIES,
+      ...(process.env.TRACE_SELECTORS ? ['disabled-by-default-blink.debug'] : []),
+      ...(process.env.TRACE_COMPILE ? ['v8', 'disabled-by-default-v8.compile'] : []),
+    ].join(','),
+  );
   const stopProfile = await startProfile(cdp, 100);
   await page.evaluate(() => performance.mark('tap'));
   await tap();

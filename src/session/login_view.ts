@@ -1,15 +1,16 @@
 import { html } from 'lit-html';
 import type { LoginCtrl } from './login';
 import { passwordField, submit, textField } from '../toolkit/fields';
-import logo from '../img/logo.png?no-inline';
+import logo from '../img/logo.png?inline';
 import logo2x from '../img/logo_2x.png?no-inline';
 import logo3x from '../img/logo_3x.png?no-inline';
-import touchIcon from '../img/touch_icon.png?no-inline';
+import touchIcon from '../img/touch_icon.png?inline';
 import touchIcon2x from '../img/touch_icon_2x.png?no-inline';
 import touchIcon3x from '../img/touch_icon_3x.png?no-inline';
 
-// The images are files of their own, not inlined: the form needs no byte of them to show, and the
-// screen's density picks the one to fetch.
+// The 1x images (under 1 KB each) are inlined into the page, so a 1x screen fetches nothing while
+// the page's version check is out; the denser ones are files, fetched only by a screen that picks
+// them.
 export const loginView = (c: LoginCtrl) => html`
   <main class="login" data-scroll>
     <img

@@ -1,6 +1,7 @@
 import { html } from 'lit-html';
 import type { StartupCtrl } from './startup';
-import logo from '../img/logo.png?no-inline';
+// Inlined, as the login's: the same picture, and no fetch before the version check answers.
+import logo from '../img/logo.png?inline';
 
 export const splashView = (c: StartupCtrl) => html`
   <main class="splash">
