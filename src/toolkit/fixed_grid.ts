@@ -3,14 +3,7 @@
 // grid's width, and nothing is read from the layout to draw a new list. The elements of cells
 // that leave are reused for those that come in, only their content rewritten, and the page keeps
 // the cells in reading order. Put on the element that scrolls: `<div ${fixedGrid({...})}></div>`.
-import { noChange, render, type TemplateResult } from 'lit-html';
-import {
-  AsyncDirective,
-  directive,
-  PartType,
-  type ElementPart,
-  type PartInfo,
-} from 'lit-html/async-directive.js';
+import { render, type TemplateResult } from 'lit-html';
 import { planSlots, type Overhang, type RowRange } from './fixed_rows_plan';
 import {
   cellPlace,
@@ -21,6 +14,7 @@ import {
   type GridMetrics,
   type GridSpec,
 } from './fixed_grid_plan';
+import { scrollerDirective } from './scroller_directive';
 import './fixed_grid.css';
 
 export interface FixedGridOptions<T> extends GridSpec {
@@ -223,34 +217,10 @@ class FixedGrid<T> {
   }
 }
 
-class FixedGridDirective extends AsyncDirective {
-  private grid: FixedGrid<unknown> | undefined;
-
-  constructor(part: PartInfo) {
-    super(part);
-    if (part.type !== PartType.ELEMENT) throw new Error('fixedGrid() goes on the element that scrolls');
-  }
-
-  render(_options: FixedGridOptions<unknown>): typeof noChange {
-    return noChange;
-  }
-
-  override update(part: ElementPart, [options]: [FixedGridOptions<unknown>]): typeof noChange {
-    this.grid ??= new FixedGrid(part.element as HTMLElement);
-    this.grid.configure(options);
-    return noChange;
-  }
-
-  protected override disconnected(): void {
-    this.grid?.stop();
-  }
-
-  protected override reconnected(): void {
-    this.grid?.start();
-  }
-}
-
-const fixedGridDirective = directive(FixedGridDirective);
+const fixedGridDirective = scrollerDirective<FixedGridOptions<unknown>>(
+  'fixedGrid',
+  (list) => new FixedGrid(list),
+);
 
 export const fixedGrid = <T>(options: FixedGridOptions<T>) =>
   // The grid only hands each item back to the caller's own renderCell, so the item type is erased.

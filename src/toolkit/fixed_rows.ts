@@ -2,14 +2,7 @@
 // placed at its computed top in a spacer of the list's full height, nothing is measured to place
 // it, and the elements of rows scrolled away are reused for the rows coming in, only their content
 // rewritten. Put on the element that scrolls: `<div role="list" ${fixedRows({...})}></div>`.
-import { noChange, render, type TemplateResult } from 'lit-html';
-import {
-  AsyncDirective,
-  directive,
-  PartType,
-  type ElementPart,
-  type PartInfo,
-} from 'lit-html/async-directive.js';
+import { render, type TemplateResult } from 'lit-html';
 import {
   planSlots,
   rowAt,
@@ -19,6 +12,7 @@ import {
   type RowHeights,
   type RowRange,
 } from './fixed_rows_plan';
+import { scrollerDirective } from './scroller_directive';
 import './fixed_rows.css';
 
 export interface FixedRowsOptions<T> {
@@ -252,34 +246,10 @@ class FixedRows<T> {
   }
 }
 
-class FixedRowsDirective extends AsyncDirective {
-  private rows: FixedRows<unknown> | undefined;
-
-  constructor(part: PartInfo) {
-    super(part);
-    if (part.type !== PartType.ELEMENT) throw new Error('fixedRows() goes on the element that scrolls');
-  }
-
-  render(_options: FixedRowsOptions<unknown>): typeof noChange {
-    return noChange;
-  }
-
-  override update(part: ElementPart, [options]: [FixedRowsOptions<unknown>]): typeof noChange {
-    this.rows ??= new FixedRows(part.element as HTMLElement);
-    this.rows.configure(options);
-    return noChange;
-  }
-
-  protected override disconnected(): void {
-    this.rows?.stop();
-  }
-
-  protected override reconnected(): void {
-    this.rows?.start();
-  }
-}
-
-const fixedRowsDirective = directive(FixedRowsDirective);
+const fixedRowsDirective = scrollerDirective<FixedRowsOptions<unknown>>(
+  'fixedRows',
+  (list) => new FixedRows(list),
+);
 
 export const fixedRows = <T>(options: FixedRowsOptions<T>) =>
   // The list only hands each item back to the caller's own renderRow, so the item type is erased.
