@@ -51,6 +51,8 @@ interface PageMarks {
   parsedAt?: number;
   tileInDomAt?: number;
   tilesDrawnAt?: number;
+  /** Settles once tilesDrawnAt is set, so the bench can wait in the page without polling it. */
+  tilesDrawnSeen?: Promise<void>;
 }
 
 /** Texts this long are the catalogue; every other answer of the path is far shorter. */
@@ -75,12 +77,16 @@ function watchTiles(catalogueTextLength: number): void {
     marks.parsedAt = performance.now();
     return value;
   };
+  // (No function literal bound to a name here: the script runner would wrap it in a helper the page lacks.)
+  let drawn: ((value: void) => void) | undefined;
+  marks.tilesDrawnSeen = new Promise<void>((resolve) => (drawn = resolve));
   const observer = new MutationObserver(() => {
     if (!document.querySelector('.tile')) return;
     observer.disconnect();
     marks.tileInDomAt = performance.now();
     requestAnimationFrame(() => {
       marks.tilesDrawnAt = performance.now();
+      drawn?.();
     });
   });
   observer.observe(document, { childList: true, subtree: true });
@@ -130,12 +136,15 @@ async function sample(
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   await ask();
-  await page.waitForFunction(
-    () => (window as unknown as { tilesDrawnAt?: number }).tilesDrawnAt !== undefined,
-    undefined,
-    {
-      timeout: 60_000,
-    },
+  // One call that waits in the page: polling from here would run the driver's own code in the
+  // page (compiled at the slowdown the first time) and extra frames inside the span being timed.
+  await page.evaluate(
+    (waitMs) =>
+      Promise.race([
+        (window as unknown as PageMarks).tilesDrawnSeen,
+        new Promise((_, reject) => setTimeout(() => reject(new Error('No tiles were drawn')), waitMs)),
+      ]),
+    60_000,
   );
   const elapsed = await page.evaluate(() => {
     const entry = performance

@@ -57,11 +57,19 @@ export interface RowClock {
   /** How many rows that frame held, and whether they covered the screen below the list's top. */
   rowsDrawn?: number;
   screenFilled?: boolean;
+  /** Settles once rowsDrawnAt is set, so the bench can wait in the page without polling it. */
+  rowsDrawnSeen?: Promise<void>;
 }
 
 /** Installed just before the report is opened: notes the first rows and the frame that shows them. */
-export function watchRows(): void {
+export function watchRows(waitMs: number): void {
   const clock = window as unknown as RowClock;
+  // (No function literal bound to a name here: the script runner would wrap it in a helper the page lacks.)
+  let seen: ((value: void) => void) | undefined;
+  clock.rowsDrawnSeen = new Promise<void>((resolve, reject) => {
+    seen = resolve;
+    setTimeout(() => reject(new Error('No rows were drawn')), waitMs);
+  });
   const observer = new MutationObserver(() => {
     if (!document.querySelector('[role="listitem"]')) return;
     observer.disconnect();
@@ -75,7 +83,10 @@ export function watchRows(): void {
       clock.screenFilled = scroller ? bottom >= scroller.getBoundingClientRect().bottom : false;
       // A task posted now runs once the frame's style, layout and paint are done.
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => void (clock.rowsDrawnAt = performance.now());
+      channel.port1.onmessage = () => {
+        clock.rowsDrawnAt = performance.now();
+        seen?.();
+      };
       channel.port2.postMessage(null);
     });
   });
@@ -179,13 +190,13 @@ async function arrive(
   asked: string[],
   tap: () => Promise<void>,
 ): Promise<Arrival> {
-  await page.evaluate(watchRows);
+  await page.evaluate(watchRows, WAIT_MS);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   await tap();
-  await page.waitForFunction(() => (window as unknown as RowClock).rowsDrawnAt !== undefined, undefined, {
-    timeout: WAIT_MS,
-  });
+  // One call that waits in the page: polling from here would run the driver's own code in the
+  // page (compiled at the slowdown the first time) and extra frames inside the span being timed.
+  await page.evaluate(() => (window as unknown as RowClock).rowsDrawnSeen);
   // The start is the report's answer: the last request made, as nothing else is asked meanwhile.
   if (asked.at(-1) !== 'WSC_GetReport') throw new Error(`Last request was ${asked.at(-1)}, not the report`);
   return page.evaluate(() => {

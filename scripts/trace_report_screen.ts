@@ -54,7 +54,7 @@ async function openApp(page: Page, url: string): Promise<() => Promise<void>> {
 }
 
 async function traced(context: BrowserContext, page: Page, slowdown: number, tap: () => Promise<void>) {
-  await page.evaluate(watchRows);
+  await page.evaluate(watchRows, 60_000);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   const endTrace = await startTrace(
@@ -68,7 +68,7 @@ async function traced(context: BrowserContext, page: Page, slowdown: number, tap
   const stopProfile = await startProfile(cdp, 100);
   await page.evaluate(() => performance.mark('tap'));
   await tap();
-  await page.waitForFunction(() => (window as unknown as RowClock).rowsDrawnAt !== undefined);
+  await page.evaluate(() => (window as unknown as RowClock).rowsDrawnSeen);
   const clock = await page.evaluate(() => {
     const answer = performance
       .getEntriesByType('resource')
