@@ -134,7 +134,11 @@ export function prerenderStartup(): Plugin {
           return `<style>${String(css.source).replace(/<\//g, '<\\/')}</style>`;
         });
         const script = await pageScript(root);
-        return html
+        const { module: start } = await runnerImport<typeof import('./src/platform/page_start')>(
+          '/src/platform/page_start.ts',
+          { configFile: false, root, logLevel: 'warn' },
+        );
+        return holdBackIcons(html, start.ICON_LATER_ATTRIBUTE)
           .replace(
             '</head>',
             `<link rel="modulepreload" crossorigin href="${entry[1]}" data-app-entry>\n</head>`,
@@ -144,6 +148,21 @@ export function prerenderStartup(): Plugin {
       },
     },
   };
+}
+
+/**
+ * The page's icon links point at an empty image until the app has the login (src/app.ts): a
+ * browser fetches and decodes the icon on the main thread once the page has loaded, which is just
+ * when the app takes the login over. An empty address keeps the browser from asking for a
+ * default icon meanwhile.
+ */
+export function holdBackIcons(html: string, laterAttribute: string): string {
+  return html.replace(/<link\b[^>]*\brel="icon"[^>]*>/gi, (link) =>
+    link.replace(
+      /\bhref="([^"]*)"/,
+      (_href, address: string) => `href="data:," ${laterAttribute}="${address}"`,
+    ),
+  );
 }
 
 /** V8's hint that every function of a script runs as it loads: compile them all at once. */
