@@ -190,7 +190,8 @@ test.describe('the login drawn by the page, before the app takes over', () => {
     const username = usernameField(app);
     const password = app.getByPlaceholder('Password');
     await expect(username).toBeVisible();
-    expect(new URL(app.url()).hash).toBe('#/login');
+    // The page writes the address once the frame that shows the login is drawn.
+    await expect(app).toHaveURL(/#\/login$/);
     await username.fill(' demo ');
     await password.fill('demo1234');
     await password.evaluate((field: HTMLInputElement) => field.setSelectionRange(2, 5));

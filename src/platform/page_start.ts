@@ -109,7 +109,6 @@ export function startPage(win: PageWindow, importApp: (url: string) => Promise<u
     splash.hidden = true;
     loginScreen.hidden = false;
     showOverlay(undefined);
-    win.history.replaceState(win.history.state, '', '#/login');
     form.addEventListener('submit', onSubmit);
     loginShown = true;
     return true;
@@ -142,7 +141,13 @@ export function startPage(win: PageWindow, importApp: (url: string) => Promise<u
   else
     early.answer.then(
       (answer) => {
-        if (answerOpensLogin(answer) && showLogin()) afterNextFrame(loadApp);
+        if (answerOpensLogin(answer) && showLogin())
+          // The address after the frame too: the browser's same-page navigation costs that frame
+          // a few ms, and nothing reads the address before the app does.
+          afterNextFrame(() => {
+            win.history.replaceState(win.history.state, '', '#/login');
+            loadApp();
+          });
         else loadApp();
       },
       // No answer: the app tells the user, through the same check.
