@@ -72,9 +72,10 @@ export function earlyVersionCheck(appVersion: string): Plugin {
 /**
  * A template's text without the line breaks and indents that lay it out in the source: none
  * between two tags, one space elsewhere (inside a tag, or beside text or a bound value, where a
- * space may show), none at the template's ends. Two inline elements on lines of their own would
- * lose the space between them, so it is kept to templates whose lines are blocks or single tags. Lit prepares every template from its text and
- * the page parses the same markup, so each byte and node less is work less on the way in.
+ * space may show), none at the template's ends. Lit prepares every template from its text and
+ * the page parses the same markup, so each byte and node less is work less on the way in. Two
+ * inline elements on lines of their own would lose the space between them, so it is kept to
+ * templates whose lines are blocks or single tags.
  */
 export function compactMarkup(text: string, first: boolean, last: boolean): string {
   let compact = text.replace(/>\s*\n\s*</g, '><');
@@ -215,7 +216,7 @@ export function prerenderStartup(): Plugin {
 }
 
 /**
- * The page's icon links point at an empty image until the app has the login (src/app.ts): a
+ * The page's icon links point at an empty image until the app's first screen is up (src/app.ts): a
  * browser fetches and decodes the icon on the main thread once the page has loaded, which is just
  * when the app takes the login over. An empty address keeps the browser from asking for a
  * default icon meanwhile.
