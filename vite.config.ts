@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { build, loadEnv, runnerImport, type Plugin, type Rolldown } from 'vite';
+import { build, loadEnv, parseAst, runnerImport, type Plugin, type Rolldown } from 'vite';
 import { defineConfig } from 'vitest/config';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -69,6 +69,71 @@ export function earlyVersionCheck(appVersion: string): Plugin {
   };
 }
 
+/**
+ * A template's text without the line breaks and indents that lay it out in the source: none
+ * between two tags, one space elsewhere (inside a tag, or beside text or a bound value, where a
+ * space may show), none at the template's ends. Lit prepares every template from its text and
+ * the page parses the same markup, so each byte and node less is work less on the way in. Two
+ * inline elements on lines of their own would lose the space between them, so it is kept to
+ * templates whose lines are blocks or single tags.
+ */
+export function compactMarkup(text: string, first: boolean, last: boolean): string {
+  let compact = text.replace(/>\s*\n\s*</g, '><');
+  if (first) compact = compact.replace(/^\s*\n\s*/, '');
+  if (last) compact = compact.replace(/\s*\n\s*$/, '');
+  return compact.replace(/\s*\n\s*/g, ' ');
+}
+
+interface AstNode {
+  type: string;
+  start: number;
+  end: number;
+  [key: string]: unknown;
+}
+
+/** The texts of every html`` template in a module's code, each with where it stands. */
+function templateTexts(code: string): { start: number; end: number; first: boolean; last: boolean }[] {
+  const found: { start: number; end: number; first: boolean; last: boolean }[] = [];
+  const visit = (node: unknown): void => {
+    if (Array.isArray(node)) return node.forEach(visit);
+    if (!node || typeof node !== 'object') return;
+    const n = node as AstNode;
+    const tag = n.tag as AstNode & { name?: string };
+    if (n.type === 'TaggedTemplateExpression' && tag.type === 'Identifier' && tag.name === 'html') {
+      const quasis = (n.quasi as { quasis: AstNode[] }).quasis;
+      quasis.forEach((q, at) =>
+        found.push({ start: q.start, end: q.end, first: at === 0, last: at === quasis.length - 1 }),
+      );
+    }
+    for (const [key, value] of Object.entries(n)) if (key !== 'type') visit(value);
+  };
+  visit(parseAst(code));
+  // A template inside another's bound value is found after the outer one's texts.
+  return found.sort((a, b) => a.start - b.start);
+}
+
+/**
+ * The templates of the screens the page draws before the app runs (splash, overlay, login and
+ * its fields), compacted by compactMarkup; the build's drawing of the page (prerenderStartup)
+ * runs them through it too, so the page's markup and the app's templates stay one.
+ */
+export function compactStartupTemplates(): Plugin {
+  const startupModules = /\/src\/(session\/(login|splash)_view|toolkit\/(fields|loading_overlay_view))\.ts$/;
+  return {
+    name: 'compact-startup-templates',
+    transform(code, id) {
+      if (!startupModules.test(id.split('?')[0] ?? '')) return null;
+      let out = '';
+      let at = 0;
+      for (const { start, end, first, last } of templateTexts(code)) {
+        out += code.slice(at, start) + compactMarkup(code.slice(start, end), first, last);
+        at = end;
+      }
+      return { code: out + code.slice(at), map: null };
+    },
+  };
+}
+
 /** The page script's bundle: the page's start-up (src/platform/page_start.ts), minified. */
 async function pageScript(root: string): Promise<string> {
   const result = await build({
@@ -111,7 +176,7 @@ export function prerenderStartup(): Plugin {
         if (!bundle) return html;
         const { module } = await runnerImport<typeof import('./src/session/startup_markup')>(
           '/src/session/startup_markup.ts',
-          { configFile: false, root, logLevel: 'warn' },
+          { configFile: false, root, logLevel: 'warn', plugins: [compactStartupTemplates()] },
         );
         const markup = module.startupMarkup();
         let app = markup.app;
@@ -134,7 +199,11 @@ export function prerenderStartup(): Plugin {
           return `<style>${String(css.source).replace(/<\//g, '<\\/')}</style>`;
         });
         const script = await pageScript(root);
-        return html
+        const { module: start } = await runnerImport<typeof import('./src/platform/page_start')>(
+          '/src/platform/page_start.ts',
+          { configFile: false, root, logLevel: 'warn' },
+        );
+        return holdBackIcons(html, start.ICON_LATER_ATTRIBUTE)
           .replace(
             '</head>',
             `<link rel="modulepreload" crossorigin href="${entry[1]}" data-app-entry>\n</head>`,
@@ -144,6 +213,21 @@ export function prerenderStartup(): Plugin {
       },
     },
   };
+}
+
+/**
+ * The page's icon links point at an empty image until the app's first screen is up (src/app.ts): a
+ * browser fetches and decodes the icon on the main thread once the page has loaded, which is just
+ * when the app takes the login over. An empty address keeps the browser from asking for a
+ * default icon meanwhile.
+ */
+export function holdBackIcons(html: string, laterAttribute: string): string {
+  return html.replace(/<link\b[^>]*\brel="icon"[^>]*>/gi, (link) =>
+    link.replace(
+      /\bhref="([^"]*)"/,
+      (_href, address: string) => `href="data:," ${laterAttribute}="${address}"`,
+    ),
+  );
 }
 
 /** V8's hint that every function of a script runs as it loads: compile them all at once. */
@@ -182,7 +266,13 @@ function pickSettings(env: NodeJS.ProcessEnv): Record<string, string> {
 export default defineConfig(({ mode }) => ({
   envPrefix: 'APP_',
   base: './',
-  plugins: [requireSettings(mode), earlyVersionCheck(version), prerenderStartup(), eagerCompileEntry()],
+  plugins: [
+    requireSettings(mode),
+    compactStartupTemplates(),
+    earlyVersionCheck(version),
+    prerenderStartup(),
+    eagerCompileEntry(),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(version),
   },

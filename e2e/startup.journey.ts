@@ -190,7 +190,8 @@ test.describe('the login drawn by the page, before the app takes over', () => {
     const username = usernameField(app);
     const password = app.getByPlaceholder('Password');
     await expect(username).toBeVisible();
-    expect(new URL(app.url()).hash).toBe('#/login');
+    // The page writes the address once the frame that shows the login is drawn.
+    await expect(app).toHaveURL(/#\/login$/);
     await username.fill(' demo ');
     await password.fill('demo1234');
     await password.evaluate((field: HTMLInputElement) => field.setSelectionRange(2, 5));
@@ -262,6 +263,25 @@ test.describe('the login drawn by the page, before the app takes over', () => {
     await expect(app.getByRole('dialog')).toHaveCount(1);
     await expect(app.getByText('Login', { exact: true })).toBeHidden();
     expect(operations).toEqual(['CheckClientAppVersion']);
+  });
+
+  test("the page's icon comes once the app has the login, or once its code has failed to load", async ({
+    app,
+  }) => {
+    const icon = app.locator('link[rel="icon"]');
+    const code = await holdAppCode(app);
+    await app.goto('/');
+    await expect(usernameField(app)).toBeVisible();
+    expect(await icon.getAttribute('href')).toBe('data:,');
+    code.release();
+    await appReady(app);
+    await expect(icon).toHaveAttribute('href', /assets\/favicon-[\w-]+\.png$/);
+
+    const failed = await app.context().newPage();
+    await failed.route('**/assets/*.js', (route) => route.abort());
+    await failed.goto('/');
+    await expect(failed.locator('link[rel="icon"]')).toHaveAttribute('href', /assets\/favicon-[\w-]+\.png$/);
+    await failed.close();
   });
 
   test('app code that does not load: a LOGIN tap says the app could not start', async ({ app }) => {

@@ -14,7 +14,7 @@ import { systemClock } from './platform/clock';
 import { createDeviceServices } from './platform/device';
 import type { DeviceServices } from './platform/types';
 import { createHttpTransport } from './platform/http';
-import { APP_READY_MARK, APP_START_MARK, takePageStart } from './platform/page_start';
+import { APP_READY_MARK, APP_START_MARK, showPageIcons, takePageStart } from './platform/page_start';
 import { cryptoRandom } from './platform/random';
 import { createKeyValueStore } from './platform/store';
 import { areaScreens, FAVOURITE_SCREENS, FRAME_SCREENS, REPORT_SCREENS, SALES_SCREENS } from './screen_map';
@@ -190,11 +190,12 @@ async function start(): Promise<void> {
   });
   init.backButtonAction();
   // Once the first screen has come up, in a task after the one that built it (there is nothing
-  // to go back from before, and nothing signs in before): the history entries and the device key
-  // do not hold up the login taking over.
+  // to go back from before, and nothing signs in before): the history entries, the device key and
+  // the page's icon do not hold up the login taking over.
   const stopWaiting = nav.onNavigated(() => {
     stopWaiting();
     setTimeout(() => {
+      showPageIcons(document);
       device.onBackButton(() => backButton.press());
       // Neither the splash nor the login reads the store before a sign-in.
       const storeRead = LocalStorageFactory.load(createKeyValueStore()).then((read) => {

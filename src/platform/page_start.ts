@@ -13,6 +13,12 @@ export const APP_ENTRY_ATTRIBUTE = 'data-app-entry';
 export const APP_START_MARK = 'app-start';
 export const APP_READY_MARK = 'app-ready';
 export const LOGIN_WAIT_MESSAGE = 'Login';
+/**
+ * On the page's icon links, the icon's address while they point at none: a browser fetches and
+ * decodes a page's icon on the main thread once the page has loaded, right where the app takes
+ * the login over, so the build gives the icon only after that (src/app.ts).
+ */
+export const ICON_LATER_ATTRIBUTE = 'data-icon-later';
 export const START_FAILED_MESSAGE =
   'The app could not start. Please check the connection, then close the app and open it again.';
 
@@ -78,6 +84,7 @@ export function startPage(win: PageWindow, importApp: (url: string) => Promise<u
         loading = false;
         failed = true;
         console.error('The app did not load', reason);
+        showPageIcons(doc);
         if (loginTapped && !takenOver) {
           loginTapped = false;
           tellFailure();
@@ -102,7 +109,6 @@ export function startPage(win: PageWindow, importApp: (url: string) => Promise<u
     splash.hidden = true;
     loginScreen.hidden = false;
     showOverlay(undefined);
-    win.history.replaceState(win.history.state, '', '#/login');
     form.addEventListener('submit', onSubmit);
     loginShown = true;
     return true;
@@ -135,13 +141,27 @@ export function startPage(win: PageWindow, importApp: (url: string) => Promise<u
   else
     early.answer.then(
       (answer) => {
-        if (answerOpensLogin(answer) && showLogin()) afterNextFrame(loadApp);
+        if (answerOpensLogin(answer) && showLogin())
+          // The address after the frame too: the browser's same-page navigation costs that frame
+          // a few ms, and nothing reads the address before the app does.
+          afterNextFrame(() => {
+            win.history.replaceState(win.history.state, '', '#/login');
+            loadApp();
+          });
         else loadApp();
       },
       // No answer: the app tells the user, through the same check.
       loadApp,
     );
   return state;
+}
+
+/** Gives the page's icon links the addresses the build held back; once is all they need. */
+export function showPageIcons(doc: Document): void {
+  for (const link of doc.querySelectorAll<HTMLLinkElement>(`link[${ICON_LATER_ATTRIBUTE}]`)) {
+    link.href = link.getAttribute(ICON_LATER_ATTRIBUTE) ?? '';
+    link.removeAttribute(ICON_LATER_ATTRIBUTE);
+  }
 }
 
 /** The page's start-up state, taken once by the app; none when the page has no start-up script. */
