@@ -5,9 +5,11 @@
 // (`npm run bench -- --build-only`), or the folder named by BENCH_DIST (an unminified build reads
 // better: the bench's APP_ settings with `npx vite build --minify false`).
 // `npx tsx scripts/trace_answer.ts catalogue|report [slowdown]`
-// Also: TRACE_AFTER=1 totals by function for each task over 15 ms after the answer (=request: after
-// the request); TRACE_ROWS and
-// TRACE_EVENTS how many functions and events to print; TRACE_DUMP=<file> the trace's events.
+// Also: TRACE_AFTER=1 totals by function for each task over 15 ms after the answer (=request: from
+// the request on); TRACE_ROWS and TRACE_EVENTS how many functions and events to print;
+// TRACE_DUMP=<file> the trace's events, and the CPU profile in <file>.cpuprofile; TRACE_STACKS=1
+// records the script stack of each forced style and layout pass (it slows the page down).
+// The page marks "tap", "in DOM" (the drawn selector first in the DOM) and "drawn" (its frame).
 import { writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { answerOp, largeCatalogue } from './bench_catalogue';
@@ -21,6 +23,7 @@ import {
   startProfile,
   startTrace,
   totalTimes,
+  TIMELINE_CATEGORIES,
 } from './profiling';
 
 interface Scenario {
@@ -98,7 +101,12 @@ async function main(): Promise<void> {
     await scenario.before(page);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-    const endTrace = await startTrace(cdp);
+    const endTrace = await startTrace(
+      cdp,
+      process.env.TRACE_STACKS
+        ? `${TIMELINE_CATEGORIES},disabled-by-default-devtools.timeline.stack,disabled-by-default-devtools.timeline.invalidationTracking`
+        : TIMELINE_CATEGORIES,
+    );
     const stopProfile = await startProfile(cdp, 200);
     // Armed before the slowdown; waited for as the bench waits, with one call that waits in the
     // page: polling from the driver would run its own code (compiled at the slowdown) in the span.
@@ -128,7 +136,10 @@ async function main(): Promise<void> {
     });
     const profile = await stopProfile();
     const events = await endTrace();
-    if (process.env.TRACE_DUMP) writeFileSync(process.env.TRACE_DUMP, JSON.stringify(events));
+    if (process.env.TRACE_DUMP) {
+      writeFileSync(process.env.TRACE_DUMP, JSON.stringify(events));
+      writeFileSync(`${process.env.TRACE_DUMP}.cpuprofile`, JSON.stringify(profile));
+    }
     const mark = events.find((e) => e.name === 'tap');
     if (!mark) throw new Error('No mark in the trace');
     const main = events.filter((e) => e.tid === mark.tid && e.pid === mark.pid);
