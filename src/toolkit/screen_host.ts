@@ -3,6 +3,7 @@
 // fields and lists survive; its scroll positions are put back when it shows again.
 // No Ionic here: this module is on the path to the login.
 import { nothing, render } from 'lit-html';
+import { afterNextPaint } from './after_paint';
 import type { Navigator, Stage, Transition } from './navigator';
 import { PRERENDERED_ATTRIBUTE, takeOverMarkup } from './take_over_markup';
 import type { Controller, LoadingOverlay, ScreenDef, ScreenModule, ScreenParams, ScreenView } from './types';
@@ -101,6 +102,7 @@ export class ScreenHost implements Stage<ScreenHandle> {
       show: (message) => this.overlay.show(message),
       hide: () => this.overlay.hide(),
       render: () => this.requestRender(),
+      afterPaint: afterNextPaint,
     };
     let controller: Controller;
     try {

@@ -406,6 +406,32 @@ describe('a part drawn after the paint', () => {
     });
     expect(seen).toBe(0);
   });
+
+  it('jobs asked for before a frame share its one callback and run after it, each in a task of its own', async () => {
+    const seen = await inPage(async (kit) => {
+      const log: string[] = [];
+      const ask = window.requestAnimationFrame.bind(window);
+      let frames = 0;
+      window.requestAnimationFrame = (callback) => {
+        frames++;
+        return ask(callback);
+      };
+      try {
+        for (const name of ['a', 'b', 'c']) {
+          kit.afterNextPaint(() => {
+            log.push(name);
+            queueMicrotask(() => log.push(`${name} done`));
+          });
+        }
+        ask(() => log.push('frame'));
+        await new Promise((resolve) => ask(() => setTimeout(resolve, 20)));
+      } finally {
+        window.requestAnimationFrame = ask;
+      }
+      return { log, frames };
+    });
+    expect(seen).toEqual({ frames: 1, log: ['frame', 'a', 'a done', 'b', 'b done', 'c', 'c done'] });
+  });
 });
 
 describe('Ionic and the side menu', () => {
