@@ -5,8 +5,11 @@
 // (`npm run bench -- --build-only`), or the folder named by BENCH_DIST (an unminified build reads
 // better: the bench's APP_ settings with `npx vite build --minify false`).
 // `npx tsx scripts/trace_answer.ts catalogue|report [slowdown]`
-// Also: TRACE_AFTER=1 totals by function for each task over 15 ms after the answer; TRACE_ROWS and
-// TRACE_EVENTS how many functions and events to print; TRACE_DUMP=<file> the trace's events.
+// Also: TRACE_AFTER=1 totals by function for each task over 15 ms after the answer (=request: from
+// the request on); TRACE_ROWS and TRACE_EVENTS how many functions and events to print;
+// TRACE_DUMP=<file> the trace's events, and the CPU profile in <file>.cpuprofile; TRACE_STACKS=1
+// records the script stack of each forced style and layout pass (it slows the page down).
+// The page marks "tap", "in DOM" (the drawn selector first in the DOM) and "drawn" (its frame).
 import { writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { answerOp, largeCatalogue } from './bench_catalogue';
@@ -20,6 +23,7 @@ import {
   startProfile,
   startTrace,
   totalTimes,
+  TIMELINE_CATEGORIES,
 } from './profiling';
 
 interface Scenario {
@@ -57,6 +61,32 @@ const SCENARIOS: Record<string, Scenario> = {
   },
 };
 
+/** What the page's watcher notes, in its own clock. */
+interface DrawnClock {
+  drawnAt?: number;
+  /** Settles at drawnAt. */
+  drawnSeen?: Promise<void>;
+}
+
+/** In the page: once `selector` is in the DOM, marks the next animation frame and settles. */
+function watchDrawn(selector: string): void {
+  const clock = window as unknown as DrawnClock;
+  // (No function literal bound to a name here: the script runner would wrap it in a helper the page lacks.)
+  let drawn: ((value: void) => void) | undefined;
+  clock.drawnSeen = new Promise<void>((resolve) => (drawn = resolve));
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector(selector)) return;
+    observer.disconnect();
+    performance.mark('in DOM');
+    requestAnimationFrame(() => {
+      clock.drawnAt = performance.now();
+      performance.mark('drawn');
+      drawn?.();
+    });
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
 async function main(): Promise<void> {
   const scenario = SCENARIOS[process.argv[2] ?? 'catalogue'];
   if (!scenario) throw new Error(`One of: ${Object.keys(SCENARIOS).join(', ')}`);
@@ -71,15 +101,26 @@ async function main(): Promise<void> {
     await scenario.before(page);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-    const endTrace = await startTrace(cdp);
+    const endTrace = await startTrace(
+      cdp,
+      process.env.TRACE_STACKS
+        ? `${TIMELINE_CATEGORIES},disabled-by-default-devtools.timeline.stack,disabled-by-default-devtools.timeline.invalidationTracking`
+        : TIMELINE_CATEGORIES,
+    );
     const stopProfile = await startProfile(cdp, 200);
+    // Armed before the slowdown; waited for as the bench waits, with one call that waits in the
+    // page: polling from the driver would run its own code (compiled at the slowdown) in the span.
+    await page.evaluate(watchDrawn, scenario.drawn);
     await page.evaluate(() => performance.mark('tap'));
     await scenario.tap(page);
-    // Waited for as the bench waits: a locator's polling would force style and layout all along.
-    await page.waitForFunction((selector) => document.querySelector(selector) !== null, scenario.drawn, {
-      timeout: 60_000,
-      polling: 'raf',
-    });
+    await page.evaluate(
+      (waitMs) =>
+        Promise.race([
+          (window as unknown as DrawnClock).drawnSeen,
+          new Promise((_, reject) => setTimeout(() => reject(new Error('Nothing was drawn')), waitMs)),
+        ]),
+      60_000,
+    );
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50))));
     const answerEnd = await page.evaluate(() => {
       const entry = performance
@@ -90,18 +131,22 @@ async function main(): Promise<void> {
       return {
         sinceMark: entry.responseEnd - tappedAt,
         requestStart: entry.startTime - tappedAt,
+        drawn: ((window as unknown as DrawnClock).drawnAt ?? NaN) - tappedAt,
       };
     });
     const profile = await stopProfile();
     const events = await endTrace();
-    if (process.env.TRACE_DUMP) writeFileSync(process.env.TRACE_DUMP, JSON.stringify(events));
+    if (process.env.TRACE_DUMP) {
+      writeFileSync(process.env.TRACE_DUMP, JSON.stringify(events));
+      writeFileSync(`${process.env.TRACE_DUMP}.cpuprofile`, JSON.stringify(profile));
+    }
     const mark = events.find((e) => e.name === 'tap');
     if (!mark) throw new Error('No mark in the trace');
     const main = events.filter((e) => e.tid === mark.tid && e.pid === mark.pid);
     const origin = mark.ts;
     const at = (ts: number) => ((ts - origin) / 1000).toFixed(1);
     console.log(
-      `${scenario.op} sent at ${answerEnd.requestStart.toFixed(1)} ms, answer in at ${answerEnd.sinceMark.toFixed(1)} ms after the tap`,
+      `${scenario.op} sent at ${answerEnd.requestStart.toFixed(1)} ms, answer in at ${answerEnd.sinceMark.toFixed(1)} ms after the tap, drawn at ${answerEnd.drawn.toFixed(1)} ms`,
     );
     const from = origin + (answerEnd.requestStart - 150) * 1000;
     const tasks = main.filter(
@@ -127,8 +172,10 @@ async function main(): Promise<void> {
       undefined,
     );
     if (process.env.TRACE_AFTER) {
-      const arrived = origin + answerEnd.sinceMark * 1000;
-      for (const task of tasks.filter((t) => t.ts > arrived && (t.dur ?? 0) > 15_000)) {
+      // TRACE_AFTER=request starts at the request sent, to see what the answer waits behind.
+      const sent = origin + answerEnd.requestStart * 1000;
+      const arrived = process.env.TRACE_AFTER === 'request' ? sent : origin + answerEnd.sinceMark * 1000;
+      for (const task of tasks.filter((t) => t.ts + (t.dur ?? 0) > arrived && (t.dur ?? 0) > 15_000)) {
         console.log(`total time by function in the task at ${at(task.ts)} ms:`);
         printTimes(totalTimes(profile, { from: task.ts, to: task.ts + (task.dur ?? 0) }), 30);
       }

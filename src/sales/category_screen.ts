@@ -22,16 +22,19 @@ export interface CatalogueWalk {
   hasInternational: boolean;
 }
 
-/**
- * One pass over the catalogue: drops the first "Prepaid" from every name (the records
- * themselves are changed), notes international records and keeps one tile per category.
- */
+/** Drops the first "Prepaid" from every name; the records themselves are changed. */
+export function dropPrepaidWord(records: ProductRecord[]): void {
+  for (const record of records) {
+    if (typeof record.ProdDesc === 'string') record.ProdDesc = record.ProdDesc.replace('Prepaid', '');
+  }
+}
+
+/** One pass over the catalogue: notes international records and keeps one tile per category. */
 export function walkCatalogue(records: ProductRecord[]): CatalogueWalk {
   const tiles: ProductRecord[] = [];
   const seen = new Set<string>();
   let hasInternational = false;
   for (const record of records) {
-    if (typeof record.ProdDesc === 'string') record.ProdDesc = record.ProdDesc.replace('Prepaid', '');
     if (isInternational(record)) {
       hasInternational = true;
       continue;
@@ -73,6 +76,8 @@ export class CategoryScreenCtrl {
   /** Stops the pull-to-refresh indicator; set by the layout. */
   completeRefresh: () => void = () => undefined;
   private asked = false;
+  /** A catalogue whose names still wait for dropPrepaidWord. */
+  private unnamed: ProductRecord[] | undefined;
 
   constructor(
     private readonly deps: CategoryScreenDeps,
@@ -121,6 +126,7 @@ export class CategoryScreenCtrl {
           }
           const list = catalogueAnswer(answer);
           session.allProducts = list;
+          this.nameLater(list);
           const { tiles, hasInternational } = walkCatalogue(list);
           this.products = tiles;
           const now = clock.now();
@@ -144,11 +150,29 @@ export class CategoryScreenCtrl {
       });
   }
 
+  /**
+   * The names are read only by the screens a tile or the menu opens: they are put right after
+   * the tiles' frame (which would wait for 5,000 of them), or as soon as a screen here opens.
+   */
+  private nameLater(list: ProductRecord[]): void {
+    this.finishNames();
+    this.unnamed = list;
+    if (this.view.afterPaint) this.view.afterPaint(() => this.finishNames());
+    else this.finishNames();
+  }
+
+  private finishNames(): void {
+    const list = this.unnamed;
+    this.unnamed = undefined;
+    if (list) dropPrepaidWord(list);
+  }
+
   doRefresh(): void {
     this.getCategory(false);
   }
 
   selectCategory(categoryType: string): void {
+    this.finishNames();
     const all = this.deps.session.allProducts ?? [];
     const next = categoryType === 'INT' ? 'app.internationalprodcatergory' : 'app.prepaid';
     if (!this.deps.hasScreen(next)) {
@@ -171,6 +195,7 @@ export class CategoryScreenCtrl {
   }
 
   openFav(): void {
+    this.finishNames();
     this.deps.nav.open('app.favourite', { from: 'txn' });
   }
 }

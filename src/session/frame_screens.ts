@@ -1,5 +1,6 @@
 // How the session's screens after the login load: the frame with its side menu, and the password
 // change.
+import { afterNextPaint } from '../toolkit/after_paint';
 import { IonSideMenu } from '../toolkit/side_menu';
 import type { SideMenuSlot } from '../toolkit/side_menu_slot';
 import type { FrameScreen, ScreenLoaders } from '../screen_map';
@@ -68,6 +69,5 @@ function drawAfterFirstContent(slot: SideMenuSlot, draw: () => void): void {
     draw();
   };
   const fallback = setTimeout(once, MENU_FALLBACK_MS);
-  // The animation frame runs before the paint; the task after it, after.
-  slot.afterNextContent(() => requestAnimationFrame(() => setTimeout(once, 0)));
+  slot.afterNextContent(() => afterNextPaint(once));
 }

@@ -1,8 +1,27 @@
-// A part of a screen drawn only after the frame it was first asked for has been painted. For
-// heavy widgets that nobody can reach yet: built in the same task, their first renders would hold
-// up the frame that shows what the screen just loaded.
+// Work kept off the frame that shows what a screen just loaded: jobs run after the next paint, and
+// a part of a screen drawn only after the frame it was first asked for has been painted. For heavy
+// widgets that nobody can reach yet: built in the same task, their first renders would hold up
+// that frame.
 import { nothing } from 'lit-html';
 import { AsyncDirective, directive } from 'lit-html/async-directive.js';
+
+/** Jobs waiting for the next animation frame; one frame callback serves them all. */
+let waiting: (() => void)[] = [];
+
+/**
+ * Runs `run` in a task of its own after the next paint. The animation frame runs before the paint;
+ * a task queued from it, after. Every job asked for before a frame shares its one callback, so
+ * the frame that shows a screen's answer runs no more of ours than that.
+ */
+export function afterNextPaint(run: () => void): void {
+  waiting.push(run);
+  if (waiting.length > 1) return;
+  requestAnimationFrame(() => {
+    const jobs = waiting;
+    waiting = [];
+    for (const job of jobs) setTimeout(job, 0);
+  });
+}
 
 class AfterPaint extends AsyncDirective {
   private painted = false;
@@ -14,8 +33,7 @@ class AfterPaint extends AsyncDirective {
     if (this.painted) return value;
     if (!this.waiting) {
       this.waiting = true;
-      // The animation frame runs before the paint; the task after it, after.
-      requestAnimationFrame(() => setTimeout(() => this.reveal(), 0));
+      afterNextPaint(() => this.reveal());
     }
     return nothing;
   }

@@ -26,6 +26,11 @@ export interface Stage<H> {
   hide(handle: H): void;
   /** The screen is gone for good: its controller is disposed. */
   drop(handle: H): void;
+  /**
+   * A screen built ahead of need is laid out out of sight, so that showing it later costs no
+   * layout of its own.
+   */
+  layOutAhead?(handle: H): void;
 }
 
 /** What is on screen after a navigation. */
@@ -226,6 +231,8 @@ export class Navigator<H> implements Navigation {
           this.dropPrepared();
           throw error;
         }
+        this.stage.layOutAhead?.(frame.handle);
+        this.stage.layOutAhead?.(this.prepared.content.handle);
       },
       true,
     );

@@ -3,6 +3,7 @@
 // fields and lists survive; its scroll positions are put back when it shows again.
 // No Ionic here: this module is on the path to the login.
 import { nothing, render } from 'lit-html';
+import { afterNextPaint } from './after_paint';
 import type { Navigator, Stage, Transition } from './navigator';
 import { PRERENDERED_ATTRIBUTE, takeOverMarkup } from './take_over_markup';
 import type { Controller, LoadingOverlay, ScreenDef, ScreenModule, ScreenParams, ScreenView } from './types';
@@ -24,6 +25,9 @@ const ENTER_CLASS: Record<Transition, string | undefined> = {
   back: 'screen-enter-back',
   none: undefined,
 };
+
+/** A screen built ahead: laid out where it will show, out of sight (see toolkit.css). */
+const AHEAD_CLASS = 'screen-ahead';
 
 /** Longest slide-in; the class goes even if no animationend arrives. */
 const ENTER_MS = 400;
@@ -98,6 +102,7 @@ export class ScreenHost implements Stage<ScreenHandle> {
       show: (message) => this.overlay.show(message),
       hide: () => this.overlay.hide(),
       render: () => this.requestRender(),
+      afterPaint: afterNextPaint,
     };
     let controller: Controller;
     try {
@@ -128,8 +133,15 @@ export class ScreenHost implements Stage<ScreenHandle> {
     return handle;
   }
 
+  /** In the page and laid out, but neither seen, reached nor read out until it is shown. */
+  layOutAhead(handle: ScreenHandle): void {
+    handle.container.classList.add(AHEAD_CLASS);
+    handle.container.hidden = false;
+  }
+
   show(handle: ScreenHandle, transition: Transition): void {
     handle.container.hidden = false;
+    handle.container.classList.remove(AHEAD_CLASS);
     if (handle.frame) {
       this.shownContent = handle;
     } else {
@@ -152,7 +164,7 @@ export class ScreenHost implements Stage<ScreenHandle> {
     handle.draw();
     handle.saved = scrollPositions(handle.container);
     handle.container.hidden = true;
-    handle.container.classList.remove('screen-enter', 'screen-enter-back');
+    handle.container.classList.remove('screen-enter', 'screen-enter-back', AHEAD_CLASS);
     this.forget(handle);
   }
 
@@ -276,9 +288,13 @@ function restoreScroll(handle: ScreenHandle): void {
 
 function slideIn(container: HTMLElement, transition: Transition): void {
   const name = ENTER_CLASS[transition];
+  const sliding =
+    container.classList.contains('screen-enter') || container.classList.contains('screen-enter-back');
   container.classList.remove('screen-enter', 'screen-enter-back');
   if (!name) return;
-  void container.offsetWidth; // restarts the animation when the same screen slides in again
+  // Restarts an animation still running on the same screen. Only then: the forced style and
+  // layout of the whole new screen would come again in its first frame anyway.
+  if (sliding) void container.offsetWidth;
   container.classList.add(name);
   const done = () => container.classList.remove(name);
   container.addEventListener('animationend', done, { once: true });

@@ -8,6 +8,8 @@ export interface ScreenView {
   show(message: string): void;
   hide(): void;
   render(): void;
+  /** Runs `run` in the task after the next frame is painted; where there are no frames, at once. */
+  afterPaint?(run: () => void): void;
 }
 
 export interface Controller {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CategoryScreenCtrl, walkCatalogue } from '../../src/sales/category_screen';
+import { CategoryScreenCtrl, dropPrepaidWord, walkCatalogue } from '../../src/sales/category_screen';
 import { isInternational, type ProductRecord } from '../../src/services/catalogue';
 import { categoryName } from '../../src/sales/category_names';
 import { SessionContext } from '../../src/services/session_context';
@@ -53,7 +53,7 @@ describe('catalogue walk', () => {
     ({ before, after }) => {
       const domestic = record('PRE', before);
       const international = record('IPRE', before, 0);
-      walkCatalogue([domestic, international]);
+      dropPrepaidWord([domestic, international]);
       expect(domestic.ProdDesc).toBe(after);
       expect(international.ProdDesc).toBe(after);
     },
@@ -67,9 +67,14 @@ function setup(
   screens = ['app.prepaid', 'app.internationalprodcatergory', 'app.favourite'],
   clock = { now: () => new Date(2026, 0, 2, 3, 4, 59) },
   shown = true,
+  /** Where the view's after-paint jobs wait, if it has frames. */
+  painted?: (() => void)[],
 ) {
   const calls = pendingCalls();
   const screen = screenRecorder();
+  const view = painted
+    ? { ...screen.view, afterPaint: (run: () => void) => void painted.push(run) }
+    : screen.view;
   const session = new SessionContext();
   Object.assign(session, { sessionID: 'S-1', authKey: 'AK', channel: 'MPOS', MID: 'M1', TID: 'T1' });
   const opened: { name: string; params?: Readonly<Record<string, unknown>> }[] = [];
@@ -91,7 +96,7 @@ function setup(
         contentDrawn: () => void drawnSignals.push({ loaded: ctrl.loaded, tiles: ctrl.tiles.length }),
       },
     },
-    screen.view,
+    view,
     params,
   );
   ctrl.completeRefresh = () => void refreshStops++;
@@ -170,6 +175,35 @@ describe('category screen', () => {
         params: { products: [catalogue[2]], actionFrom: 'txn', pageTitle: 'International Products' },
       },
     ]);
+  });
+
+  it('drops "Prepaid" from the names after the tiles\' frame, or before a tile or Favourite opens a screen', async () => {
+    const painted: (() => void)[] = [];
+    const { ctrl, calls, session, opened } = setup({}, undefined, undefined, true, painted);
+    calls.calls[0].resolve({
+      ErrMsg: '',
+      ProdInfo: [record('PRE', 'Alpha Prepaid'), record('BIL', 'Prepaid Power')],
+    });
+    await flush();
+    expect(ctrl.tiles.map((tile) => tile.caption)).toHaveLength(2);
+    expect(session.allProducts?.map((r) => r.ProdDesc)).toEqual(['Alpha Prepaid', 'Prepaid Power']);
+    for (const run of painted.splice(0)) run();
+    expect(session.allProducts?.map((r) => r.ProdDesc)).toEqual(['Alpha ', ' Power']);
+
+    // A pull's answer; a tile tapped before its frame is painted still hands on the names put right.
+    ctrl.doRefresh();
+    calls.calls[1].resolve({ ErrMsg: '', ProdInfo: [record('PRE', 'Beta Prepaid')] });
+    await flush();
+    ctrl.selectCategory('PRE');
+    expect(opened.at(-1)?.params?.products).toEqual([record('PRE', 'Beta ')]);
+    for (const run of painted.splice(0)) run(); // late: nothing is dropped twice
+    expect(session.allProducts?.map((r) => r.ProdDesc)).toEqual(['Beta ']);
+
+    ctrl.doRefresh();
+    calls.calls[2].resolve({ ErrMsg: '', ProdInfo: [record('PRE', 'Gamma Prepaid Prepaid')] });
+    await flush();
+    ctrl.openFav();
+    expect(session.allProducts?.map((r) => r.ProdDesc)).toEqual(['Gamma  Prepaid']);
   });
 
   it("a pull's answer hides no overlay: it showed none, and another screen's request may be under way", async () => {

@@ -162,6 +162,42 @@ describe('screens', () => {
   });
 });
 
+describe('screens prepared ahead', () => {
+  it('are laid out out of sight while the login is used, and show as they are', async () => {
+    await inPage((kit) => kit.nav.openRoot('login', {}, { animate: false }));
+    await settle();
+    await inPage((kit) => kit.nav.prepare('app.kept'));
+    await settle();
+    const kept = page.locator('[data-screen="app.kept"]');
+    // Laid out where it will show, yet nothing of it is seen, read out or reached.
+    expect(await kept.locator('h1').evaluate((el) => el.getBoundingClientRect().height)).toBeGreaterThan(0);
+    expect(await kept.locator('h1').isVisible()).toBe(false);
+    expect(await page.getByRole('heading', { name: 'app.kept' }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'Menu' }).count()).toBe(0);
+    // The login's own field under it still takes the finger and the keyboard.
+    const loginNote = page.locator('[data-screen="login"]').getByRole('textbox', { name: 'Note' });
+    await loginNote.click();
+    await page.keyboard.type('typed');
+    expect(await loginNote.inputValue()).toBe('typed');
+    // Past the login's last button, Tab finds nothing of the prepared screens.
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    expect(
+      await page.evaluate(() => document.activeElement?.closest('[data-screen^="app"]')?.outerHTML ?? 'none'),
+    ).toBe('none');
+
+    await inPage((kit) => kit.nav.openRoot('app.kept', {}, { animate: false }));
+    await settle();
+    expect(await page.getByRole('heading', { name: 'app.kept' }).isVisible()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Menu' }).isVisible()).toBe(true);
+    expect(await page.getByRole('heading', { name: 'login' }).isVisible()).toBe(false);
+    expect(await inPage((kit) => kit.lifecycle.filter((line) => line.endsWith('app.kept')))).toEqual([
+      'create app.kept',
+      'show app.kept',
+    ]);
+  });
+});
+
 describe('a screen the page drew', () => {
   it('is taken over in its own container; markup that is not its template is drawn afresh there', async () => {
     await page.evaluate(() => {
@@ -369,6 +405,32 @@ describe('a part drawn after the paint', () => {
       return box.querySelectorAll('b').length;
     });
     expect(seen).toBe(0);
+  });
+
+  it('jobs asked for before a frame share its one callback and run after it, each in a task of its own', async () => {
+    const seen = await inPage(async (kit) => {
+      const log: string[] = [];
+      const ask = window.requestAnimationFrame.bind(window);
+      let frames = 0;
+      window.requestAnimationFrame = (callback) => {
+        frames++;
+        return ask(callback);
+      };
+      try {
+        for (const name of ['a', 'b', 'c']) {
+          kit.afterNextPaint(() => {
+            log.push(name);
+            queueMicrotask(() => log.push(`${name} done`));
+          });
+        }
+        ask(() => log.push('frame'));
+        await new Promise((resolve) => ask(() => setTimeout(resolve, 20)));
+      } finally {
+        window.requestAnimationFrame = ask;
+      }
+      return { log, frames };
+    });
+    expect(seen).toEqual({ frames: 1, log: ['frame', 'a', 'a done', 'b', 'b done', 'c', 'c done'] });
   });
 });
 

@@ -34,6 +34,9 @@ function fakeStage() {
       shown.delete(handle);
       log.push(`drop ${handle.id}`);
     },
+    layOutAhead(handle) {
+      log.push(`lay out ${handle.id}`);
+    },
   };
   /** Ids of the screens on view, root area first. */
   const onView = () => [...shown].map((handle) => handle.id);
@@ -379,7 +382,13 @@ describe('screens prepared ahead', () => {
     t.take();
     t.nav.prepare('app.playlists');
     await t.nav.whenIdle();
-    expect(t.take()).toEqual(['build app#1', 'build app.playlists#1 in app#1']);
+    // Both laid out ahead once built, so that showing them costs no layout.
+    expect(t.take()).toEqual([
+      'build app#1',
+      'build app.playlists#1 in app#1',
+      'lay out app#1',
+      'lay out app.playlists#1',
+    ]);
     expect(t.onView()).toEqual(['login#1']);
     expect(t.shown.at(-1)?.name).toBe('login');
     return t;
@@ -442,6 +451,8 @@ describe('screens prepared ahead', () => {
       'drop app#1',
       'build app#2',
       'build app.report#1 in app#2',
+      'lay out app#2',
+      'lay out app.report#1',
     ]);
   });
 

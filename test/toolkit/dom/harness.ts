@@ -1,7 +1,7 @@
 // A page that wires the toolkit with small screens, for the browser tests to drive.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
-import { afterPaint } from '../../../src/toolkit/after_paint';
+import { afterNextPaint, afterPaint } from '../../../src/toolkit/after_paint';
 import { BackButtonRanking, registerToolkitBackHandlers } from '../../../src/toolkit/back_button';
 import { loadIonic } from '../../../src/toolkit/ionic';
 import { fixedRows } from '../../../src/toolkit/fixed_rows';
@@ -109,6 +109,7 @@ const kit = {
   nothing,
   fixedRows,
   afterPaint,
+  afterNextPaint,
   loadIonic,
   /** What popups answered, in order. */
   answers: [] as unknown[],
