@@ -49,13 +49,13 @@ async function measure(context: BrowserContext, page: Page, url: string, css: st
       holder.innerHTML = markup;
       document.querySelector('.screen:not([hidden]) .screen:not([hidden])')?.append(holder);
     }, process.env.LAB_WARM);
-  await page.evaluate(watchRows);
+  await page.evaluate(watchRows, 60_000);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   const endTrace = await startTrace(cdp, TIMELINE_CATEGORIES);
   await page.evaluate(() => performance.mark('tap'));
   await entry.click();
-  await page.waitForFunction(() => (window as unknown as RowClock).rowsDrawnAt !== undefined);
+  await page.evaluate(() => (window as unknown as RowClock).rowsDrawnSeen);
   const clock = await page.evaluate(() => {
     const answer = performance
       .getEntriesByType('resource')

@@ -28,7 +28,7 @@ async function main(): Promise<void> {
     const entry = page.getByRole('button', { name: /^DETAIL TRANSACTION REPORT/ });
     await entry.waitFor();
     await page.waitForTimeout(500);
-    await page.evaluate(watchRows);
+    await page.evaluate(watchRows, 60_000);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
     const endTrace = await startTrace(
@@ -37,7 +37,7 @@ async function main(): Promise<void> {
     );
     await page.evaluate(() => performance.mark('tap'));
     await entry.click();
-    await page.waitForFunction(() => (window as unknown as RowClock).rowsDrawnAt !== undefined);
+    await page.evaluate(() => (window as unknown as RowClock).rowsDrawnSeen);
     const clock = await page.evaluate(() => {
       const rows = window as unknown as Required<RowClock>;
       return {
