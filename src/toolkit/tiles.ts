@@ -53,9 +53,15 @@ class IconSource extends Directive {
   }
 }
 
+/**
+ * Only an icon left hidden listens for its load: the load event of every icon ready at once, a
+ * screenful at each keystroke, would otherwise run script for nothing.
+ */
 function giveAddress(image: HTMLImageElement, address: string): void {
   image.src = address;
-  image.style.visibility = image.complete ? '' : 'hidden';
+  const visibility = image.complete ? '' : 'hidden';
+  if (image.style.visibility !== visibility) image.style.visibility = visibility;
+  if (visibility) image.addEventListener('load', onIconLoad, { once: true });
 }
 
 const iconSource = directive(IconSource);
@@ -76,7 +82,6 @@ export function tileButton(tile: Tile, onTap: () => void): TemplateResult {
       alt=""
       loading="lazy"
       ${iconSource(tile.icon)}
-      @load=${onIconLoad}
       @error=${onImageError}
     />
     <span class="tile-caption">${tile.caption}</span>
@@ -115,7 +120,6 @@ export function tileCellWriter(
       icon.alt = '';
       // Before any address, so that the first one already loads lazily.
       icon.loading = 'lazy';
-      icon.addEventListener('load', onIconLoad);
       icon.addEventListener('error', onImageError);
       const caption = document.createElement('span');
       caption.className = 'tile-caption';
