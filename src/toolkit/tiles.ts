@@ -77,13 +77,7 @@ function onIconLoad(event: Event): void {
  */
 export function tileButton(tile: Tile, onTap: () => void): TemplateResult {
   return html`<button class="tile" type="button" aria-label=${tile.caption} @click=${onTap}>
-    <img
-      class="tile-icon"
-      alt=""
-      loading="lazy"
-      ${iconSource(tile.icon)}
-      @error=${onImageError}
-    />
+    <img class="tile-icon" alt="" loading="lazy" ${iconSource(tile.icon)} @error=${onImageError} />
     <span class="tile-caption">${tile.caption}</span>
   </button>`;
 }
