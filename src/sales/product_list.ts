@@ -33,6 +33,19 @@ interface ProductTile extends Tile {
   key: string;
 }
 
+/**
+ * The tiles whose key holds the text, in order. A plain loop: the first keystrokes on a new list
+ * run it before it is compiled, when a call per tile costs more than the test itself.
+ */
+function containing(tiles: readonly ProductTile[], wanted: string): ProductTile[] {
+  const found: ProductTile[] = [];
+  for (let i = 0; i < tiles.length; i++) {
+    const tile = tiles[i] as ProductTile;
+    if (tile.key.includes(wanted)) found.push(tile);
+  }
+  return found;
+}
+
 export class ProductListCtrl {
   readonly received: ProductRecord[];
   readonly categoryName: string;
@@ -112,7 +125,7 @@ export class ProductListCtrl {
       if (!wanted.startsWith(start)) this.matches.delete(start);
       else if (start.length > poolText.length) [pool, poolText] = [matched, start];
     }
-    const found = poolText === wanted ? pool : pool.filter((tile) => tile.key.includes(wanted));
+    const found = poolText === wanted ? pool : containing(pool, wanted);
     this.matches.set(wanted, found);
     return found;
   }

@@ -3,9 +3,10 @@ import { html } from 'lit-html';
 import { fixedGrid } from '../toolkit/fixed_grid';
 import type { GridSpec } from '../toolkit/fixed_grid_plan';
 import type { Tile } from '../services/catalogue';
+import type { CellWriter } from '../toolkit/fixed_grid';
 import type { ProductListCtrl } from './product_list';
 import { tileGrid } from './tile_grid';
-import { tileButton } from '../toolkit/tiles';
+import { tileCellWriter } from '../toolkit/tiles';
 import './sales.css';
 
 /** A product tile's caption width: a third of the phone's width, less the gaps and padding. */
@@ -42,6 +43,18 @@ function gridOf(c: ProductListCtrl): GridSpec {
   return grid;
 }
 
+const writers = new WeakMap<ProductListCtrl, CellWriter<Tile>>();
+
+/** One writer a list: the tiles it builds keep its tap handler however often they are refilled. */
+function tilesOf(c: ProductListCtrl): CellWriter<Tile> {
+  let writer = writers.get(c);
+  if (!writer) {
+    writer = tileCellWriter((tile) => c.selectProduct(tile.record), { fitWidth: CAPTION_WIDTH });
+    writers.set(c, writer);
+  }
+  return writer;
+}
+
 export const productListView = (c: ProductListCtrl) => html`
   <main class="screen-page with-search">
     <div class="search-bar" role="search">
@@ -67,8 +80,7 @@ export const productListView = (c: ProductListCtrl) => html`
       ${fixedGrid({
         ...gridOf(c),
         items: c.shown,
-        renderCell: (tile: Tile) =>
-          tileButton(tile, () => c.selectProduct(tile.record), { fitWidth: CAPTION_WIDTH }),
+        cells: tilesOf(c),
       })}
     ></div>
   </main>

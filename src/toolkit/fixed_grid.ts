@@ -3,7 +3,6 @@
 // grid's width, and nothing is read from the layout to draw a new list. The elements of cells
 // that leave are reused for those that come in, only their content rewritten, and the page keeps
 // the cells in reading order. Put on the element that scrolls: `<div ${fixedGrid({...})}></div>`.
-import { render, type TemplateResult } from 'lit-html';
 import { planSlots, type Overhang, type RowRange } from './fixed_rows_plan';
 import {
   cellPlace,
@@ -17,9 +16,19 @@ import {
 import { scrollerDirective } from './scroller_directive';
 import './fixed_grid.css';
 
+/**
+ * Builds a cell's element once, and writes an item into it each time the cell is reused: plain
+ * writes of what changed cost less than a template's update, and a keystroke rewrites every cell.
+ * The element is the cell itself, placed and sized by the grid.
+ */
+export interface CellWriter<T> {
+  create(): HTMLElement;
+  fill(element: HTMLElement, item: T, index: number): void;
+}
+
 export interface FixedGridOptions<T> extends GridSpec {
   items: readonly T[];
-  renderCell: (item: T, index: number) => TemplateResult;
+  cells: CellWriter<T>;
 }
 
 /**
@@ -153,7 +162,7 @@ class FixedGrid<T> {
     plan.order.forEach((id, k) => {
       let cell = this.drawn.get(id);
       if (!cell) {
-        cell = this.spare.pop() ?? this.newCell();
+        cell = this.spare.pop() ?? this.newCell(options.cells);
         this.drawn.set(id, cell);
       }
       if (k < plan.leading) this.list.insertBefore(cell.element, anchor);
@@ -161,7 +170,7 @@ class FixedGrid<T> {
         this.list.append(cell.element);
       const index = range.first + k;
       if (rewrite || cell.index !== index) {
-        render(options.renderCell(options.items[index] as T, index), cell.element);
+        options.cells.fill(cell.element, options.items[index] as T, index);
         cell.index = index;
       }
       const { top, left } = cellPlace(metrics, index);
@@ -187,9 +196,9 @@ class FixedGrid<T> {
     }
   }
 
-  private newCell(): Cell {
-    const element = document.createElement('div');
-    element.className = 'fixed-grid-cell';
+  private newCell(cells: CellWriter<T>): Cell {
+    const element = cells.create();
+    element.classList.add('fixed-grid-cell');
     return { element, index: -1, top: -1, left: -1 };
   }
 
@@ -223,5 +232,5 @@ const fixedGridDirective = scrollerDirective<FixedGridOptions<unknown>>(
 );
 
 export const fixedGrid = <T>(options: FixedGridOptions<T>) =>
-  // The grid only hands each item back to the caller's own renderCell, so the item type is erased.
+  // The grid only hands each item back to the caller's own cell writer, so the item type is erased.
   fixedGridDirective(options as unknown as FixedGridOptions<unknown>);

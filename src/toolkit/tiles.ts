@@ -2,6 +2,7 @@
 import { html, noChange, type TemplateResult } from 'lit-html';
 import { Directive, directive, PartType, type ElementPart, type PartInfo } from 'lit-html/directive.js';
 import type { Tile } from '../services/catalogue';
+import type { CellWriter } from './fixed_grid';
 import { onImageError } from './image';
 
 /** A size designed in CSS pixels, in rem, so that it follows the phone's font size. */
@@ -16,13 +17,13 @@ export function fitFontSize(caption: string, widthPx: number, maxPx = 12, minPx 
 /** A tile's caption size, worked out once: a long list is drawn again at every keystroke. */
 const captionSizes = new WeakMap<Tile, string>();
 
-function captionStyle(tile: Tile, widthPx: number): string {
-  let style = captionSizes.get(tile);
-  if (style === undefined) {
-    style = `font-size: ${rem(fitFontSize(tile.caption, widthPx))}`;
-    captionSizes.set(tile, style);
+function captionSize(tile: Tile, widthPx: number): string {
+  let size = captionSizes.get(tile);
+  if (size === undefined) {
+    size = rem(fitFontSize(tile.caption, widthPx));
+    captionSizes.set(tile, size);
   }
-  return style;
+  return size;
 }
 
 /**
@@ -46,12 +47,21 @@ class IconSource extends Directive {
   override update(part: ElementPart, [address]: [string]): unknown {
     if (address !== this.address) {
       this.address = address;
-      const image = part.element as HTMLImageElement;
-      image.src = address;
-      image.style.visibility = image.complete ? '' : 'hidden';
+      giveAddress(part.element as HTMLImageElement, address);
     }
     return noChange;
   }
+}
+
+/**
+ * Only an icon left hidden listens for its load: the load event of every icon ready at once, a
+ * screenful at each keystroke, would otherwise run script for nothing.
+ */
+function giveAddress(image: HTMLImageElement, address: string): void {
+  image.src = address;
+  const visibility = image.complete ? '' : 'hidden';
+  if (image.style.visibility !== visibility) image.style.visibility = visibility;
+  if (visibility) image.addEventListener('load', onIconLoad, { once: true });
 }
 
 const iconSource = directive(IconSource);
@@ -65,21 +75,75 @@ function onIconLoad(event: Event): void {
  * A tile. A tile drawn again for another product keeps its icon element, given the new address;
  * an icon still loading is hidden, so it never shows the last product's icon meanwhile.
  */
-export function tileButton(
-  tile: Tile,
-  onTap: () => void,
-  options: { fitWidth?: number } = {},
-): TemplateResult {
-  const style = options.fitWidth ? captionStyle(tile, options.fitWidth) : '';
+export function tileButton(tile: Tile, onTap: () => void): TemplateResult {
   return html`<button class="tile" type="button" aria-label=${tile.caption} @click=${onTap}>
-    <img
-      class="tile-icon"
-      alt=""
-      loading="lazy"
-      ${iconSource(tile.icon)}
-      @load=${onIconLoad}
-      @error=${onImageError}
-    />
-    <span class="tile-caption" style=${style}>${tile.caption}</span>
+    <img class="tile-icon" alt="" loading="lazy" ${iconSource(tile.icon)} @error=${onImageError} />
+    <span class="tile-caption">${tile.caption}</span>
   </button>`;
+}
+
+/** What a tile cell shows, kept to write only what changes when it is refilled. */
+interface TileCell {
+  tile: Tile | undefined;
+  icon: HTMLImageElement;
+  caption: HTMLElement;
+  text: Text;
+  /** The address last given (see IconSource). */
+  address: string;
+  fontSize: string;
+}
+
+const tileCells = new WeakMap<HTMLElement, TileCell>();
+
+/**
+ * Tiles as the cells of a fixed grid, the same markup as `tileButton`, written with plain DOM
+ * writes: the product search refills every tile on screen at a keystroke.
+ */
+export function tileCellWriter(
+  onTap: (tile: Tile) => void,
+  options: { fitWidth?: number } = {},
+): CellWriter<Tile> {
+  const { fitWidth } = options;
+  return {
+    create() {
+      const button = document.createElement('button');
+      button.className = 'tile';
+      button.type = 'button';
+      const icon = document.createElement('img');
+      icon.className = 'tile-icon';
+      icon.alt = '';
+      // Before any address, so that the first one already loads lazily.
+      icon.loading = 'lazy';
+      icon.addEventListener('error', onImageError);
+      const caption = document.createElement('span');
+      caption.className = 'tile-caption';
+      const text = document.createTextNode('');
+      caption.append(text);
+      button.append(icon, caption);
+      const cell: TileCell = { tile: undefined, icon, caption, text, address: '', fontSize: '' };
+      tileCells.set(button, cell);
+      button.addEventListener('click', () => {
+        if (cell.tile) onTap(cell.tile);
+      });
+      return button;
+    },
+    fill(button, tile) {
+      const cell = tileCells.get(button);
+      if (!cell || cell.tile === tile) return;
+      cell.tile = tile;
+      if (cell.text.data !== tile.caption) {
+        button.setAttribute('aria-label', tile.caption);
+        cell.text.data = tile.caption;
+      }
+      const fontSize = fitWidth ? captionSize(tile, fitWidth) : '';
+      if (fontSize !== cell.fontSize) {
+        cell.caption.style.fontSize = fontSize;
+        cell.fontSize = fontSize;
+      }
+      if (tile.icon !== cell.address) {
+        cell.address = tile.icon;
+        giveAddress(cell.icon, tile.icon);
+      }
+    },
+  };
 }

@@ -503,3 +503,80 @@ describe('fixed rows', () => {
     else expect(observed).toBeGreaterThan(0);
   });
 });
+
+describe('tile cells', () => {
+  it('a cell refilled for another product shows its caption, label, size and icon, and a tap names it', async () => {
+    const seen = await inPage(async (kit) => {
+      const product = (caption: string, icon: string) => ({ record: { ProdDesc: caption }, caption, icon });
+      const icon = (colour: string) =>
+        `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" width="4" height="4"><rect width="4" height="4" fill="${colour}"/></svg>`)}`;
+      const tapped: string[] = [];
+      const cells = kit.tileCellWriter((tile) => tapped.push(tile.caption), { fitWidth: 92 });
+      const button = cells.create();
+      document.body.append(button);
+      const state = () => {
+        const image = button.querySelector('img');
+        button.click();
+        return {
+          label: button.getAttribute('aria-label'),
+          text: button.textContent,
+          size: button.querySelector<HTMLElement>('.tile-caption')?.style.fontSize,
+          src: image?.getAttribute('src'),
+          lazy: image?.loading,
+          tapped: tapped.at(-1),
+        };
+      };
+      const [a, b] = [product('CELVO', icon('red')), product('SUPERCALIFRAGILISTIC RELOAD', icon('blue'))];
+      const steps = [];
+      for (const tile of [a, b, a]) {
+        cells.fill(button, tile, 0);
+        steps.push(state());
+      }
+      return { steps, tag: button.tagName, type: button.getAttribute('type'), icons: [a.icon, b.icon] };
+    });
+    expect(seen.tag).toBe('BUTTON');
+    expect(seen.type).toBe('button');
+    const [redIcon, blueIcon] = seen.icons;
+    expect(seen.steps).toEqual([
+      { label: 'CELVO', text: 'CELVO', size: '0.75rem', src: redIcon, lazy: 'lazy', tapped: 'CELVO' },
+      {
+        label: 'SUPERCALIFRAGILISTIC RELOAD',
+        text: 'SUPERCALIFRAGILISTIC RELOAD',
+        size: '0.5rem',
+        src: blueIcon,
+        lazy: 'lazy',
+        tapped: 'SUPERCALIFRAGILISTIC RELOAD',
+      },
+      { label: 'CELVO', text: 'CELVO', size: '0.75rem', src: redIcon, lazy: 'lazy', tapped: 'CELVO' },
+    ]);
+  });
+
+  it('an icon that failed keeps its fallback while the cell shows the same product, and a new product tries its own', async () => {
+    const srcs = await inPage(async (kit) => {
+      const cells = kit.tileCellWriter(() => {});
+      const button = cells.create();
+      document.body.append(button);
+      const image = button.querySelector('img') as HTMLImageElement;
+      const failing = { record: {}, caption: 'A', icon: '/no-such-icon.png' };
+      const errored = () =>
+        new Promise((resolve) => image.addEventListener('error', resolve, { once: true }));
+      const loaded = () => new Promise((resolve) => image.addEventListener('load', resolve, { once: true }));
+      let done = errored();
+      cells.fill(button, failing, 0);
+      await done;
+      // The fallback loads in place of the failed address.
+      await (image.complete ? Promise.resolve() : loaded());
+      const afterError = image.getAttribute('src');
+      cells.fill(button, { ...failing }, 0);
+      const sameAddress = image.getAttribute('src');
+      done = errored();
+      cells.fill(button, { record: {}, caption: 'B', icon: '/no-such-icon-either.png' }, 0);
+      const newAddress = image.getAttribute('src');
+      await done;
+      return { afterError, sameAddress, newAddress };
+    });
+    expect(srcs.afterError).not.toBe('/no-such-icon.png');
+    expect(srcs.sameAddress).toBe(srcs.afterError);
+    expect(srcs.newAddress).toBe('/no-such-icon-either.png');
+  });
+});

@@ -11,6 +11,7 @@ import { createPopups } from '../../../src/toolkit/popups';
 import { createScreenHost } from '../../../src/toolkit/screen_host';
 import { SheetService } from '../../../src/toolkit/sheets';
 import { IonSideMenu } from '../../../src/toolkit/side_menu';
+import { tileCellWriter } from '../../../src/toolkit/tiles';
 import type { ScreenDef, ScreenModule, ScreenParams, ScreenView } from '../../../src/toolkit/types';
 import '../../../src/toolkit/toolkit.css';
 
@@ -108,6 +109,7 @@ const kit = {
   render,
   nothing,
   fixedRows,
+  tileCellWriter,
   afterPaint,
   afterNextPaint,
   loadIonic,
