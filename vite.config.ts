@@ -230,6 +230,43 @@ export function holdBackIcons(html: string, laterAttribute: string): string {
   );
 }
 
+/**
+ * Writes the page's icon into its icon links as a data address. A browser asks for a page's icon
+ * again at every change of the page's address (the screens' hash routes); a request and its answer
+ * cost the main thread several times what decoding a small icon already in the page does.
+ */
+export function inlinePageIcons(): Plugin {
+  let root = '';
+  return {
+    name: 'inline-page-icons',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) => inlineIcons(html, (path) => readFileSync(`${root}${path}`)),
+    },
+  };
+}
+
+const IMAGE_TYPES: Record<string, string> = {
+  png: 'image/png',
+  svg: 'image/svg+xml',
+  ico: 'image/x-icon',
+};
+
+/** `rel="icon"` links with the image their root-relative address names, as a data address. */
+export function inlineIcons(html: string, read: (path: string) => Uint8Array): string {
+  return html.replace(/<link\b[^>]*\brel="icon"[^>]*>/gi, (link) =>
+    link.replace(/\bhref="(\/[^"]+)"/, (_href, path: string) => {
+      const type = IMAGE_TYPES[path.slice(path.lastIndexOf('.') + 1).toLowerCase()];
+      if (!type) throw new Error(`The page's icon ${path} is of no known image type`);
+      return `href="data:${type};base64,${Buffer.from(read(path)).toString('base64')}"`;
+    }),
+  );
+}
+
 /** V8's hint that every function of a script runs as it loads: compile them all at once. */
 export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
@@ -270,6 +307,7 @@ export default defineConfig(({ mode }) => ({
     requireSettings(mode),
     compactStartupTemplates(),
     earlyVersionCheck(version),
+    inlinePageIcons(),
     prerenderStartup(),
     eagerCompileEntry(),
   ],

@@ -275,12 +275,15 @@ test.describe('the login drawn by the page, before the app takes over', () => {
     expect(await icon.getAttribute('href')).toBe('data:,');
     code.release();
     await appReady(app);
-    await expect(icon).toHaveAttribute('href', /assets\/favicon-[\w-]+\.png$/);
+    await expect(icon).toHaveAttribute('href', /^data:image\/png;base64,iVBORw0KGgo/);
 
     const failed = await app.context().newPage();
     await failed.route('**/assets/*.js', (route) => route.abort());
     await failed.goto('/');
-    await expect(failed.locator('link[rel="icon"]')).toHaveAttribute('href', /assets\/favicon-[\w-]+\.png$/);
+    await expect(failed.locator('link[rel="icon"]')).toHaveAttribute(
+      'href',
+      /^data:image\/png;base64,iVBORw0KGgo/,
+    );
     await failed.close();
   });
 
