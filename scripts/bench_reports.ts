@@ -99,7 +99,7 @@ async function newPage(browser: Browser): Promise<{ context: BrowserContext; pag
 }
 
 /** Logs in and opens the sales report's date screen; the report itself is not asked for yet. */
-async function toDateScreen(page: Page, url: string): Promise<void> {
+export async function toDateScreen(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await typeDemoLogin(page);
   await page.getByRole('button', { name: 'LOGIN' }).click();

@@ -7,8 +7,8 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { answerOp } from './bench_catalogue';
 import { openAnswerFloor } from './answer_floor';
-import { detailReport, watchRows, type RowClock } from './bench_reports';
-import { PHONE, typeDemoLogin } from './phone';
+import { detailReport, type RowClock, toDateScreen, watchRows } from './bench_reports';
+import { PHONE } from './phone';
 import { benchBrowser, startTrace, TIMELINE_CATEGORIES } from './profiling';
 import { median } from './stats';
 import { startServer } from '../server/main';
@@ -19,13 +19,9 @@ const FLOOR = '/*floor*/';
 const KINDS = ['UpdateLayoutTree', 'Layout', 'LayoutView::HitTest', 'PrePaint', 'Paint', 'Layerize'] as const;
 
 async function openReportEntry(page: Page, url: string, css: string) {
-  await page.goto(`${url}/`);
+  await toDateScreen(page, `${url}/`);
+  // The variant's style comes once the app is up, before the report is asked for.
   if (css) await page.addStyleTag({ content: css });
-  await typeDemoLogin(page);
-  await page.getByRole('button', { name: 'LOGIN' }).click();
-  await page.getByRole('button', { name: 'PREPAID RELOAD' }).waitFor({ timeout: 60_000 });
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('button', { name: 'SALES REPORT' }).click();
   const entry = page.getByRole('button', { name: /^DETAIL TRANSACTION REPORT/ });
   await entry.waitFor();
   await page.waitForTimeout(300);

@@ -4,8 +4,8 @@
 // frame after, with each variant's style sheet in turn. `npx tsx scripts/lab_report_rows.ts
 // <slowdown> <repeats> name=css [name=css ...]`. Needs dist-bench built.
 import { answerOp } from './bench_catalogue';
-import { detailReport } from './bench_reports';
-import { PHONE, typeDemoLogin } from './phone';
+import { detailReport, toDateScreen } from './bench_reports';
+import { PHONE } from './phone';
 import { benchBrowser } from './profiling';
 
 async function main(): Promise<void> {
@@ -21,12 +21,7 @@ async function main(): Promise<void> {
     const context = await bench.browser.newContext(PHONE);
     const page = await context.newPage();
     await answerOp(page, 'WSC_GetReport', JSON.stringify({ ErrMsg: '', ReportData: detailReport() }));
-    await page.goto(`${bench.url}/`);
-    await typeDemoLogin(page);
-    await page.getByRole('button', { name: 'LOGIN' }).click();
-    await page.getByRole('button', { name: 'PREPAID RELOAD' }).waitFor({ timeout: 60_000 });
-    await page.getByRole('button', { name: 'Menu' }).click();
-    await page.getByRole('button', { name: 'SALES REPORT' }).click();
+    await toDateScreen(page, `${bench.url}/`);
     await page.getByRole('button', { name: /^DETAIL TRANSACTION REPORT/ }).click();
     await page.getByRole('listitem').first().waitFor();
     await page.waitForTimeout(1000);

@@ -5,8 +5,8 @@ import { chromium, type Browser } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { startServer } from '../server/main';
 import { answerOp } from './bench_catalogue';
-import { detailReport } from './bench_reports';
-import { PHONE, typeDemoLogin } from './phone';
+import { detailReport, toDateScreen } from './bench_reports';
+import { PHONE } from './phone';
 
 // Plain JS for the page (tsx would wrap typed local functions in a helper the page lacks).
 const COMPARE = `async (a, b) => {
@@ -36,12 +36,7 @@ async function shot(browser: Browser, url: string, scale: number): Promise<strin
   const page = await context.newPage();
   try {
     await answerOp(page, 'WSC_GetReport', JSON.stringify({ ErrMsg: '', ReportData: detailReport() }));
-    await page.goto(url);
-    await typeDemoLogin(page);
-    await page.getByRole('button', { name: 'LOGIN' }).click();
-    await page.getByRole('button', { name: 'PREPAID RELOAD' }).waitFor({ timeout: 60_000 });
-    await page.getByRole('button', { name: 'Menu' }).click();
-    await page.getByRole('button', { name: 'SALES REPORT' }).click();
+    await toDateScreen(page, url);
     await page.getByRole('button', { name: /^DETAIL TRANSACTION REPORT/ }).click();
     await page.getByRole('listitem').first().waitFor();
     // The pointer off the rows, and time for the slide-in and the rows' measuring.

@@ -3,8 +3,8 @@
 // node, the paint invalidations by reason, and the page's element counts. Needs dist-bench built
 // (`npm run bench -- --build-only`). `npx tsx scripts/trace_report_restyle.ts [slowdown]`
 import { answerOp } from './bench_catalogue';
-import { detailReport, watchRows, type RowClock } from './bench_reports';
-import { PHONE, typeDemoLogin } from './phone';
+import { detailReport, type RowClock, toDateScreen, watchRows } from './bench_reports';
+import { PHONE } from './phone';
 import { benchBrowser, startTrace, TIMELINE_CATEGORIES, type TraceEvent } from './profiling';
 
 interface Tracked {
@@ -19,12 +19,7 @@ async function main(): Promise<void> {
     const context = await bench.browser.newContext(PHONE);
     const page = await context.newPage();
     await answerOp(page, 'WSC_GetReport', body);
-    await page.goto(`${bench.url}/`);
-    await typeDemoLogin(page);
-    await page.getByRole('button', { name: 'LOGIN' }).click();
-    await page.getByRole('button', { name: 'PREPAID RELOAD' }).waitFor({ timeout: 60_000 });
-    await page.getByRole('button', { name: 'Menu' }).click();
-    await page.getByRole('button', { name: 'SALES REPORT' }).click();
+    await toDateScreen(page, `${bench.url}/`);
     const entry = page.getByRole('button', { name: /^DETAIL TRANSACTION REPORT/ });
     await entry.waitFor();
     await page.waitForTimeout(500);

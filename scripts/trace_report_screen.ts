@@ -5,9 +5,9 @@
 // (`npm run bench -- --build-only`). `npx tsx scripts/trace_report_screen.ts [slowdown] [rounds]`
 import type { BrowserContext, Page } from '@playwright/test';
 import { answerOp } from './bench_catalogue';
-import { detailReport, watchRows, type RowClock } from './bench_reports';
+import { detailReport, type RowClock, toDateScreen, watchRows } from './bench_reports';
 import { openAnswerFloor } from './answer_floor';
-import { PHONE, typeDemoLogin } from './phone';
+import { PHONE } from './phone';
 import {
   benchBrowser,
   eventLabel,
@@ -41,12 +41,7 @@ const KINDS = [
 ];
 
 async function openApp(page: Page, url: string): Promise<() => Promise<void>> {
-  await page.goto(`${url}/`);
-  await typeDemoLogin(page);
-  await page.getByRole('button', { name: 'LOGIN' }).click();
-  await page.getByRole('button', { name: 'PREPAID RELOAD' }).waitFor({ timeout: 60_000 });
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('button', { name: 'SALES REPORT' }).click();
+  await toDateScreen(page, `${url}/`);
   const entry = page.getByRole('button', { name: /^DETAIL TRANSACTION REPORT/ });
   await entry.waitFor();
   await page.waitForTimeout(500);

@@ -3,8 +3,8 @@
 // longest tasks with their longest events and the JS self time by function.
 // Needs dist-bench built (`npm run bench -- --build-only`). `npx tsx scripts/trace_scroll.ts [slowdown]`
 import { answerOp } from './bench_catalogue';
-import { detailReport } from './bench_reports';
-import { PHONE, typeDemoLogin } from './phone';
+import { detailReport, toDateScreen } from './bench_reports';
+import { PHONE } from './phone';
 import {
   benchBrowser,
   eventLabel,
@@ -50,12 +50,7 @@ async function main(): Promise<void> {
     const context = await bench.browser.newContext(PHONE);
     const page = await context.newPage();
     await answerOp(page, 'WSC_GetReport', JSON.stringify({ ErrMsg: '', ReportData: detailReport() }));
-    await page.goto(`${bench.url}/`);
-    await typeDemoLogin(page);
-    await page.getByRole('button', { name: 'LOGIN' }).click();
-    await page.getByRole('button', { name: 'PREPAID RELOAD' }).waitFor({ timeout: 60_000 });
-    await page.getByRole('button', { name: 'Menu' }).click();
-    await page.getByRole('button', { name: 'SALES REPORT' }).click();
+    await toDateScreen(page, `${bench.url}/`);
     await page.getByRole('button', { name: /^DETAIL TRANSACTION REPORT/ }).click();
     await page.locator('[role="listitem"]').first().waitFor({ timeout: 60_000 });
     await page.waitForTimeout(1000);
