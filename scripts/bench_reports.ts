@@ -93,6 +93,42 @@ export function watchRows(waitMs: number): void {
   observer.observe(document, { childList: true, subtree: true });
 }
 
+/** The moments of one traced tap for the report, in the page's clock (ms). */
+export interface TappedRows {
+  tap: number;
+  /** The report's answer fully read. */
+  from: number;
+  inDom: number;
+  /** The task after the first frame holding rows. */
+  to: number;
+  rows: number;
+}
+
+/**
+ * For the trace scripts, with watchRows installed: marks "tap" in the page (to line the trace up
+ * with the page's clock), taps, waits in the page for the drawn rows, and reads the moments.
+ */
+export async function tapForRows(page: Page, tap: () => Promise<void>): Promise<TappedRows> {
+  await page.evaluate(() => performance.mark('tap'));
+  await tap();
+  await page.evaluate(() => (window as unknown as RowClock).rowsDrawnSeen);
+  return page.evaluate(() => {
+    const answer = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.includes('/QXPPv3r01/QXPP.aspx'))
+      .at(-1) as PerformanceResourceTiming | undefined;
+    if (!answer) throw new Error('No report answer was read');
+    const rows = window as unknown as Required<RowClock>;
+    return {
+      tap: performance.getEntriesByName('tap')[0]?.startTime ?? NaN,
+      from: answer.responseEnd,
+      inDom: rows.rowsInAt,
+      to: rows.rowsDrawnAt,
+      rows: rows.rowsDrawn,
+    };
+  });
+}
+
 async function newPage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext(PHONE);
   return { context, page: await context.newPage() };

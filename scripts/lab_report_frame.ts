@@ -7,7 +7,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { answerOp } from './bench_catalogue';
 import { openAnswerFloor } from './answer_floor';
-import { detailReport, type RowClock, toDateScreen, watchRows } from './bench_reports';
+import { detailReport, tapForRows, toDateScreen, watchRows } from './bench_reports';
 import { PHONE } from './phone';
 import { benchBrowser, startTrace, TIMELINE_CATEGORIES } from './profiling';
 import { median } from './stats';
@@ -49,22 +49,7 @@ async function measure(context: BrowserContext, page: Page, url: string, css: st
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   const endTrace = await startTrace(cdp, TIMELINE_CATEGORIES);
-  await page.evaluate(() => performance.mark('tap'));
-  await entry.click();
-  await page.evaluate(() => (window as unknown as RowClock).rowsDrawnSeen);
-  const clock = await page.evaluate(() => {
-    const answer = performance
-      .getEntriesByType('resource')
-      .filter((e) => e.name.includes('/QXPPv3r01/QXPP.aspx'))
-      .at(-1) as PerformanceResourceTiming;
-    const rows = window as unknown as Required<RowClock>;
-    return {
-      tap: performance.getEntriesByName('tap')[0]?.startTime ?? NaN,
-      from: answer.responseEnd,
-      inDom: rows.rowsInAt,
-      to: rows.rowsDrawnAt,
-    };
-  });
+  const clock = await tapForRows(page, () => entry.click());
   const events = await endTrace();
   const mark = events.find((e) => e.name === 'tap');
   if (!mark) throw new Error('No mark in the trace');

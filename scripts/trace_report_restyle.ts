@@ -3,7 +3,7 @@
 // node, the paint invalidations by reason, and the page's element counts. Needs dist-bench built
 // (`npm run bench -- --build-only`). `npx tsx scripts/trace_report_restyle.ts [slowdown]`
 import { answerOp } from './bench_catalogue';
-import { detailReport, type RowClock, toDateScreen, watchRows } from './bench_reports';
+import { detailReport, tapForRows, toDateScreen, watchRows } from './bench_reports';
 import { PHONE } from './phone';
 import { benchBrowser, startTrace, TIMELINE_CATEGORIES, type TraceEvent } from './profiling';
 
@@ -30,17 +30,7 @@ async function main(): Promise<void> {
       cdp,
       [TIMELINE_CATEGORIES, 'disabled-by-default-devtools.timeline.invalidationTracking'].join(','),
     );
-    await page.evaluate(() => performance.mark('tap'));
-    await entry.click();
-    await page.evaluate(() => (window as unknown as RowClock).rowsDrawnSeen);
-    const clock = await page.evaluate(() => {
-      const rows = window as unknown as Required<RowClock>;
-      return {
-        tap: performance.getEntriesByName('tap')[0]?.startTime ?? NaN,
-        inDom: rows.rowsInAt,
-        to: rows.rowsDrawnAt,
-      };
-    });
+    const clock = await tapForRows(page, () => entry.click());
     const events = await endTrace();
     const mark = events.find((e) => e.name === 'tap');
     if (!mark) throw new Error('No mark in the trace');

@@ -5,7 +5,7 @@
 // (`npm run bench -- --build-only`). `npx tsx scripts/trace_report_screen.ts [slowdown] [rounds]`
 import type { BrowserContext, Page } from '@playwright/test';
 import { answerOp } from './bench_catalogue';
-import { detailReport, type RowClock, toDateScreen, watchRows } from './bench_reports';
+import { detailReport, tapForRows, toDateScreen, watchRows } from './bench_reports';
 import { openAnswerFloor } from './answer_floor';
 import { PHONE } from './phone';
 import {
@@ -61,18 +61,7 @@ async function traced(context: BrowserContext, page: Page, slowdown: number, tap
     ].join(','),
   );
   const stopProfile = await startProfile(cdp, 100);
-  await page.evaluate(() => performance.mark('tap'));
-  await tap();
-  await page.evaluate(() => (window as unknown as RowClock).rowsDrawnSeen);
-  const clock = await page.evaluate(() => {
-    const answer = performance
-      .getEntriesByType('resource')
-      .filter((e) => e.name.includes('/QXPPv3r01/QXPP.aspx'))
-      .at(-1) as PerformanceResourceTiming;
-    const tap = performance.getEntriesByName('tap')[0]?.startTime ?? NaN;
-    const rows = window as unknown as Required<RowClock>;
-    return { tap, from: answer.responseEnd, to: rows.rowsDrawnAt, rows: rows.rowsDrawn };
-  });
+  const clock = await tapForRows(page, tap);
   const profile = await stopProfile();
   const events = await endTrace();
   const mark = events.find((e) => e.name === 'tap');
