@@ -215,6 +215,9 @@ export function prerenderStartup(): Plugin {
   };
 }
 
+/** The page's tab-icon links (`rel="icon"`; touch icons are other links). */
+const ICON_LINK = /<link\b[^>]*\brel="icon"[^>]*>/gi;
+
 /**
  * The page's icon links point at an empty image until the app's first screen is up (src/app.ts): a
  * browser fetches and decodes the icon on the main thread once the page has loaded, which is just
@@ -222,7 +225,7 @@ export function prerenderStartup(): Plugin {
  * default icon meanwhile.
  */
 export function holdBackIcons(html: string, laterAttribute: string): string {
-  return html.replace(/<link\b[^>]*\brel="icon"[^>]*>/gi, (link) =>
+  return html.replace(ICON_LINK, (link) =>
     link.replace(
       /\bhref="([^"]*)"/,
       (_href, address: string) => `href="data:," ${laterAttribute}="${address}"`,
@@ -258,7 +261,7 @@ const IMAGE_TYPES: Record<string, string> = {
 
 /** `rel="icon"` links with the image their root-relative address names, as a data address. */
 export function inlineIcons(html: string, read: (path: string) => Uint8Array): string {
-  return html.replace(/<link\b[^>]*\brel="icon"[^>]*>/gi, (link) =>
+  return html.replace(ICON_LINK, (link) =>
     link.replace(/\bhref="(\/[^"]+)"/, (_href, path: string) => {
       const type = IMAGE_TYPES[path.slice(path.lastIndexOf('.') + 1).toLowerCase()];
       if (!type) throw new Error(`The page's icon ${path} is of no known image type`);
