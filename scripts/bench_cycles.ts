@@ -5,6 +5,7 @@ import type { Browser, CDPSession, Page } from '@playwright/test';
 import { CONTROL_PATH } from '../server/http_server';
 import { MAX_HELD_PER_AREA } from '../src/toolkit/navigator';
 import { PHONE } from './phone';
+import { ProtocolDriver, type Target } from './protocol_driver';
 
 const CYCLES = 200;
 const WARM_UP = 20;
@@ -45,41 +46,50 @@ export interface Held {
 }
 
 /** Built screens: containers in the app root, and in the frame's content outlet. */
-function heldScreens(page: Page): Promise<Held> {
-  return page.evaluate(() => ({
-    root: document.querySelectorAll('#app > .screen').length,
-    content: document.querySelectorAll('[data-outlet] > .screen').length,
-  }));
+async function heldScreens(driver: ProtocolDriver): Promise<Held> {
+  const [root = 0, content = 0] = await driver.count(['#app > .screen', '[data-outlet] > .screen']);
+  return { root, content };
 }
 
-const categoryHeading = (page: Page) => page.getByRole('heading', { name: 'Perform Transactions' });
+const button = (name: string): Target => ({ role: 'button', name });
+const heading = (name: string): Target => ({ role: 'heading', name, exact: false });
+const categoryHeading = heading('Perform Transactions');
 
-export async function logIn(page: Page, url: string): Promise<void> {
+/**
+ * Loads the app and logs in, driving the page through the DevTools protocol alone; the driver
+ * returned goes on that way with a time-out of `CYCLE_LIMIT_MS` a step.
+ */
+export async function logIn(page: Page, cdp: CDPSession, url: string): Promise<ProtocolDriver> {
   await page.goto(`${url}/`);
-  await page.getByRole('textbox', { name: 'Username' }).fill('demo', { timeout: LOGIN_WAIT_MS });
-  await page.getByPlaceholder('Password').fill('demo1234');
-  await page.getByRole('button', { name: 'LOGIN' }).click();
-  await categoryHeading(page).waitFor({ timeout: LOGIN_WAIT_MS });
+  const login = new ProtocolDriver(cdp, LOGIN_WAIT_MS);
+  await login.attach();
+  await login.fill({ role: 'textbox', name: 'Username' }, 'demo');
+  await login.fill({ role: 'textbox', name: 'Password' }, 'demo1234');
+  await login.tap(button('LOGIN'));
+  await login.waitFor(categoryHeading);
+  const driver = new ProtocolDriver(cdp, CYCLE_LIMIT_MS);
+  await driver.attach();
+  return driver;
 }
 
 /**
  * One complete sale, from the category screen back to it; each step waits for its screen. The
  * screens held are counted on the receipt, the deepest point, and back on the category screen.
  */
-export async function saleCycle(page: Page, most: Held): Promise<Held> {
-  await page.getByRole('button', { name: 'PREPAID RELOAD', exact: true }).click();
-  await page.getByRole('button', { name: 'CELVO', exact: true }).click();
-  await page.getByLabel('Phone Number').fill(PHONE_NUMBER);
-  await page.getByRole('button', { name: DENOMINATION, exact: true }).click();
-  await page.getByRole('button', { name: 'SUBMIT', exact: true }).click();
-  const confirmation = page.getByRole('dialog', { name: /verify the information/ });
-  await confirmation.getByRole('button', { name: 'OK', exact: true }).click();
-  await page.getByRole('heading', { name: 'Transaction Successful' }).waitFor();
-  const onReceipt = await heldScreens(page);
-  await page.getByRole('button', { name: 'DONE', exact: true }).click();
-  await categoryHeading(page).waitFor();
-  await page.getByRole('button', { name: 'PREPAID RELOAD', exact: true }).waitFor();
-  const back = await heldScreens(page);
+export async function saleCycle(driver: ProtocolDriver, most: Held): Promise<Held> {
+  await driver.tap(button('PREPAID RELOAD'));
+  await driver.tap(button('CELVO'));
+  await driver.fill({ role: 'textbox', name: 'Phone Number', exact: false }, PHONE_NUMBER);
+  await driver.tap(button(DENOMINATION));
+  await driver.tap(button('SUBMIT'));
+  const confirmation: Target = { role: 'dialog', name: /verify the information/ };
+  await driver.tap({ ...button('OK'), within: confirmation });
+  await driver.waitFor(heading('Transaction Successful'));
+  const onReceipt = await heldScreens(driver);
+  await driver.tap(button('DONE'));
+  await driver.waitFor(categoryHeading);
+  await driver.waitFor(button('PREPAID RELOAD'));
+  const back = await heldScreens(driver);
   most.root = Math.max(most.root, onReceipt.root, back.root);
   most.content = Math.max(most.content, onReceipt.content, back.content);
   return { root: Math.max(onReceipt.root, back.root), content: Math.max(onReceipt.content, back.content) };
@@ -106,15 +116,14 @@ export async function benchCycles(browser: Browser, url: string): Promise<void> 
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await logIn(page, url);
-    page.setDefaultTimeout(CYCLE_LIMIT_MS);
+    const driver = await logIn(page, cdp, url);
     const start = await afterCollection(cdp);
     let warm: Counters | undefined;
     const most: Held = { root: 0, content: 0 };
     const cycleMs: number[] = [];
     for (let cycle = 1; cycle <= CYCLES; cycle++) {
       const t0 = performance.now();
-      const held = await withinTime(saleCycle(page, most), CYCLE_LIMIT_MS, `Sale cycle ${cycle}`);
+      const held = await withinTime(saleCycle(driver, most), CYCLE_LIMIT_MS, `Sale cycle ${cycle}`);
       cycleMs.push(performance.now() - t0);
       if (held.root > MAX_HELD_PER_AREA || held.content > MAX_HELD_PER_AREA) {
         console.log(
@@ -128,6 +137,9 @@ export async function benchCycles(browser: Browser, url: string): Promise<void> 
     const total = cycleMs.reduce((sum, ms) => sum + ms, 0);
     console.log(
       `${CYCLES} sale cycles: JS heap growth ${mb(end.heapBytes - start.heapBytes)} MB after a forced collection (after ${WARM_UP} cycles: ${mb(warm.heapBytes - start.heapBytes)} MB); most screens held: ${most.root} root, ${most.content} content (limit ${MAX_HELD_PER_AREA})`,
+    );
+    console.log(
+      `  the page driven through the DevTools protocol alone (accessibility tree, input events): no script of the driver's in the page`,
     );
     console.log(
       `  JS heap ${mb(start.heapBytes)} MB before, ${mb(warm.heapBytes)} MB after ${WARM_UP}, ${mb(end.heapBytes)} MB after ${CYCLES}; DOM nodes ${start.nodes}, ${warm.nodes}, ${end.nodes}; JS event listeners ${start.listeners}, ${warm.listeners}, ${end.listeners}; ${(total / 1000).toFixed(0)} s in all, slowest cycle ${(Math.max(...cycleMs) / 1000).toFixed(1)} s, 1x CPU`,

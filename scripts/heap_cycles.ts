@@ -309,12 +309,11 @@ async function takeAll(
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.enable');
-    await logIn(page, url);
-    page.setDefaultTimeout(20_000);
+    const driver = await logIn(page, cdp, url);
     const most: Held = { root: 0, content: 0 };
     const taken: Taken[] = [];
     for (let cycle = 0; cycle <= Math.max(...points); cycle++) {
-      if (cycle > 0) await saleCycle(page, most);
+      if (cycle > 0) await saleCycle(driver, most);
       if (!points.includes(cycle)) continue;
       const text = await takeSnapshot(cdp);
       if (keep) writeFileSync(`${keep}/after_${cycle}.heapsnapshot`, text);
