@@ -109,6 +109,7 @@ async function withinTime<T>(work: Promise<T>, ms: number, what: string): Promis
 }
 
 const mb = (bytes: number) => (bytes / MB).toFixed(1);
+const kb = (bytes: number) => (bytes / 1024).toFixed(0);
 
 export async function benchCycles(browser: Browser, url: string): Promise<void> {
   await resetData(url);
@@ -139,7 +140,7 @@ export async function benchCycles(browser: Browser, url: string): Promise<void> 
       `${CYCLES} sale cycles: JS heap growth ${mb(end.heapBytes - start.heapBytes)} MB after a forced collection (after ${WARM_UP} cycles: ${mb(warm.heapBytes - start.heapBytes)} MB); most screens held: ${most.root} root, ${most.content} content (limit ${MAX_HELD_PER_AREA})`,
     );
     console.log(
-      `  the page driven through the DevTools protocol alone (accessibility tree, input events): no script of the driver's in the page`,
+      `  the page driven through the DevTools protocol alone (accessibility tree, input events), no script of the driver's in the page; growth ${kb(end.heapBytes - start.heapBytes)} KB (after ${WARM_UP}: ${kb(warm.heapBytes - start.heapBytes)} KB)`,
     );
     console.log(
       `  JS heap ${mb(start.heapBytes)} MB before, ${mb(warm.heapBytes)} MB after ${WARM_UP}, ${mb(end.heapBytes)} MB after ${CYCLES}; DOM nodes ${start.nodes}, ${warm.nodes}, ${end.nodes}; JS event listeners ${start.listeners}, ${warm.listeners}, ${end.listeners}; ${(total / 1000).toFixed(0)} s in all, slowest cycle ${(Math.max(...cycleMs) / 1000).toFixed(1)} s, 1x CPU`,
