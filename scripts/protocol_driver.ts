@@ -65,9 +65,11 @@ export class ProtocolDriver {
     private readonly stepMs: number,
   ) {}
 
-  /** Call after every navigation: the accessibility tree is queried from the document. */
+  /**
+   * Call after every navigation: the accessibility tree is queried from the document. Its
+   * objects live in the page's own heap, not the JS heap; the queries alone build it.
+   */
   async attach(): Promise<void> {
-    await this.cdp.send('Accessibility.enable');
     const { root } = await this.cdp.send('DOM.getDocument', { depth: 0 });
     this.documentId = root.backendNodeId;
     await this.cdp.send('DOM.disable');
