@@ -90,11 +90,15 @@ async function traceLoad(browser: Browser, url: string): Promise<Traced> {
         return `${at(task.ts).padStart(7)} +${((task.dur ?? 0) / 1000).toFixed(1).padStart(6)}  ${inner.join(', ')}`;
       });
     // Each fetch's request, response and end, to place the tasks that handle them.
+    const urls = new Map<string, string>();
+    for (const e of events)
+      if (e.name === 'ResourceSendRequest') urls.set(requestId(e) ?? '', String(e.args?.data?.url ?? ''));
     for (const e of events.filter(
       (e) => e.pid === nav.pid && /^Resource(SendRequest|ReceiveResponse|Finish)$/.test(e.name) && within(e),
     )) {
       const data = e.args?.data as { url?: string; requestId?: string } | undefined;
-      const url = data?.url?.replace(/.*\//, '') ?? data?.requestId ?? '';
+      const named = data?.url ?? urls.get(data?.requestId ?? '');
+      const url = named?.replace(/.*\//, '').slice(0, 40) ?? data?.requestId ?? '';
       rows.push(`${at(e.ts).padStart(7)}   ${e.name} ${url}`);
     }
     rows.sort((a, b) => parseFloat(a) - parseFloat(b));
