@@ -9,6 +9,8 @@ import type { ReportRows } from './report_rows';
 import { MARKED_ROW_BADGE } from './report_marks';
 import { reportRowsLayout, uniformRowHeights } from './report_layout';
 import { fixedRows } from '../toolkit/fixed_rows';
+import { templateRows, type RowWriter } from '../toolkit/row_writer';
+import { entryRowWriter } from './report_entry_rows';
 import { titleValueRows, type TitleValueRow } from '../toolkit/title_value_rows';
 import './reports.css';
 
@@ -82,22 +84,11 @@ function summary(view: Extract<RowView, { kind: 'summary' }>): TemplateResult {
 
 const MARK = html`<span class="report-mark">${MARKED_ROW_BADGE}</span>`;
 
-const ARROW = html`<svg class="report-arrow" viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
-  <path d="M9 5l7 7-7 7" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" />
-</svg>`;
-
-/** An entry's lines straight in the row, its arrow over the row's right padding (reports.css). */
-function entry(view: Extract<RowView, { kind: 'entry' }>, marked: boolean): TemplateResult {
-  return html`${marked ? MARK : nothing}${view.lines.map(
-    (line) => html`<span class="report-entry-line">${line}</span>`,
-  )}${ARROW}`;
-}
-
 function row(c: ReportRows, record: ReportRow): TemplateResult {
   const view = c.rowView(record);
   const marked = c.isMarked(record);
-  const body =
-    view.kind === 'summary' ? html`${marked ? MARK : nothing}${summary(view)}` : entry(view, marked);
+  // Entry rows open a detail, so they are drawn by entryRowWriter; a summary is all others show.
+  const body = html`${marked ? MARK : nothing}${view.kind === 'summary' ? summary(view) : nothing}`;
   const kind = `report-row report-row-${view.kind}${marked ? ' report-row-marked' : ''}`;
   return c.opensDetail
     ? html`<button class="${kind} report-row-tap" type="button" @click=${() => c.openDetail(record)}>
@@ -128,6 +119,18 @@ function pager(c: ReportRows, total: number): TemplateResult {
       Next
     </button>
   </nav>`;
+}
+
+/** One writer a list, so that a row drawn again for the same record is left as it is. */
+const entryWriters = new WeakMap<ReportRows, RowWriter<ReportRow>>();
+
+function entryWriter(c: ReportRows): RowWriter<ReportRow> {
+  let writer = entryWriters.get(c);
+  if (!writer) {
+    writer = entryRowWriter(c);
+    entryWriters.set(c, writer);
+  }
+  return writer;
 }
 
 /** How many rows at the start of `rows` are marked: the marked rows come first. */
@@ -167,9 +170,7 @@ function rows(c: ReportRows, shown: ReportRow[]): TemplateResult {
       ...uniformRowHeights(entryLines),
       heightsKnown: entryLines !== undefined,
       tallRows: leadingMarked(c, shown),
-      rowClass: 'report-item',
-      rowRole: 'listitem',
-      renderRow: item,
+      rows: entryLines === undefined ? templateRows('report-item', 'listitem', item) : entryWriter(c),
     })}
   ></div>`;
 }
