@@ -21,11 +21,11 @@ interface EntryRow {
 
 const entryRows = new WeakMap<HTMLElement, EntryRow>();
 
-let arrowShape: Element | undefined;
+let rowShape: HTMLElement | undefined;
 
-/** The row's arrow, built once and copied: it is the same in every row. */
-function arrow(): Element {
-  if (!arrowShape) {
+/** A row's element with its button and arrow, built once and copied: it is the same in every row. */
+function emptyRow(): HTMLElement {
+  if (!rowShape) {
     const svg = document.createElementNS(SVG, 'svg');
     for (const [name, value] of [
       ['class', 'report-arrow'],
@@ -45,9 +45,16 @@ function arrow(): Element {
     ] as const)
       path.setAttribute(name, value);
     svg.append(path);
-    arrowShape = svg;
+    const button = document.createElement('button');
+    button.className = ROW_CLASS;
+    button.type = 'button';
+    button.append(svg);
+    rowShape = document.createElement('div');
+    rowShape.className = 'report-item';
+    rowShape.setAttribute('role', 'listitem');
+    rowShape.append(button);
   }
-  return arrowShape.cloneNode(true) as Element;
+  return rowShape.cloneNode(true) as HTMLElement;
 }
 
 function span(className: string, text: Text): HTMLElement {
@@ -92,18 +99,13 @@ export function entryRowWriter(
 ): RowWriter<ReportRow> {
   return {
     create() {
-      const item = document.createElement('div');
-      item.className = 'report-item';
-      item.setAttribute('role', 'listitem');
-      const button = document.createElement('button');
-      button.className = ROW_CLASS;
-      button.type = 'button';
-      const row: EntryRow = { record: undefined, button, arrow: arrow(), mark: undefined, lines: [] };
-      button.append(row.arrow);
+      const item = emptyRow();
+      const button = item.firstElementChild as HTMLButtonElement;
+      const arrow = button.lastElementChild as Element;
+      const row: EntryRow = { record: undefined, button, arrow, mark: undefined, lines: [] };
       button.addEventListener('click', () => {
         if (row.record) c.openDetail(row.record);
       });
-      item.append(button);
       entryRows.set(item, row);
       return item;
     },
