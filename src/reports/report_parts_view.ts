@@ -1,14 +1,17 @@
 // What both report families draw alike: the date screen, the list of rows, the detail rows.
-import { html, nothing, type TemplateResult } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
 import { live } from 'lit-html/directives/live.js';
 import { virtualize } from '@lit-labs/virtualizer/virtualize.js';
-import type { ReportRow, RowView } from './report_kinds';
+import type { ReportKind, ReportRow, RowView } from './report_kinds';
+import { RowPages } from './report_pages';
 import { boxDate, type ReportDates } from './report_dates';
 import type { ReportRows } from './report_rows';
 import { MARKED_ROW_BADGE } from './report_marks';
 import { reportRowsLayout, uniformRowHeights } from './report_layout';
 import { fixedRows } from '../toolkit/fixed_rows';
+import { templateRows, type RowWriter } from '../toolkit/row_writer';
+import { entryRowWriter } from './report_entry_rows';
 import { titleValueRows, type TitleValueRow } from '../toolkit/title_value_rows';
 import './reports.css';
 
@@ -80,24 +83,16 @@ function summary(view: Extract<RowView, { kind: 'summary' }>): TemplateResult {
   </div>`;
 }
 
+/** What drawing a list's rows asks of its controller. */
+type ListRows = Pick<ReportRows, 'rowView' | 'isMarked' | 'opensDetail' | 'openDetail' | 'pages'>;
+
 const MARK = html`<span class="report-mark">${MARKED_ROW_BADGE}</span>`;
 
-const ARROW = html`<svg class="report-arrow" viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
-  <path d="M9 5l7 7-7 7" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" />
-</svg>`;
-
-/** An entry's lines straight in the row, its arrow over the row's right padding (reports.css). */
-function entry(view: Extract<RowView, { kind: 'entry' }>, marked: boolean): TemplateResult {
-  return html`${marked ? MARK : nothing}${view.lines.map(
-    (line) => html`<span class="report-entry-line">${line}</span>`,
-  )}${ARROW}`;
-}
-
-function row(c: ReportRows, record: ReportRow): TemplateResult {
+function row(c: ListRows, record: ReportRow): TemplateResult {
   const view = c.rowView(record);
   const marked = c.isMarked(record);
-  const body =
-    view.kind === 'summary' ? html`${marked ? MARK : nothing}${summary(view)}` : entry(view, marked);
+  // Entry rows open a detail, so they are drawn by entryRowWriter; a summary is all others show.
+  const body = html`${marked ? MARK : nothing}${view.kind === 'summary' ? summary(view) : nothing}`;
   const kind = `report-row report-row-${view.kind}${marked ? ' report-row-marked' : ''}`;
   return c.opensDetail
     ? html`<button class="${kind} report-row-tap" type="button" @click=${() => c.openDetail(record)}>
@@ -107,7 +102,7 @@ function row(c: ReportRows, record: ReportRow): TemplateResult {
 }
 
 /** The pager of a report longer than a page; a new page starts at its top. */
-function pager(c: ReportRows, total: number): TemplateResult {
+function pager(c: Pick<ReportRows, 'pages'>, total: number): TemplateResult {
   const { pages } = c;
   return html`<nav class="report-pager" aria-label="Pages of rows">
     <button
@@ -130,8 +125,20 @@ function pager(c: ReportRows, total: number): TemplateResult {
   </nav>`;
 }
 
+/** One writer a list, so that a row drawn again for the same record is left as it is. */
+const entryWriters = new WeakMap<ListRows, RowWriter<ReportRow>>();
+
+function entryWriter(c: ListRows): RowWriter<ReportRow> {
+  let writer = entryWriters.get(c);
+  if (!writer) {
+    writer = entryRowWriter(c);
+    entryWriters.set(c, writer);
+  }
+  return writer;
+}
+
 /** How many rows at the start of `rows` are marked: the marked rows come first. */
-function leadingMarked(c: ReportRows, rows: readonly ReportRow[]): number {
+function leadingMarked(c: Pick<ReportRows, 'isMarked'>, rows: readonly ReportRow[]): number {
   let count = 0;
   while (count < rows.length && c.isMarked(rows[count] as ReportRow)) count++;
   return count;
@@ -142,7 +149,7 @@ function leadingMarked(c: ReportRows, rows: readonly ReportRow[]): number {
  * too long (the detail shows it whole): they are of one height, placed without measuring. The
  * other lists have nothing more to show, so their lines wrap and their rows are measured.
  */
-function rows(c: ReportRows, shown: ReportRow[]): TemplateResult {
+function rows(c: ListRows, shown: ReportRow[]): TemplateResult {
   const item = (record: ReportRow) => row(c, record);
   if (!c.opensDetail)
     return html`<div class="report-rows" role="list">
@@ -167,18 +174,45 @@ function rows(c: ReportRows, shown: ReportRow[]): TemplateResult {
       ...uniformRowHeights(entryLines),
       heightsKnown: entryLines !== undefined,
       tallRows: leadingMarked(c, shown),
-      rowClass: 'report-item',
-      rowRole: 'listitem',
-      renderRow: item,
+      rows: entryLines === undefined ? templateRows('report-item', 'listitem', item) : entryWriter(c),
     })}
   ></div>`;
 }
 
-function rowList(c: ReportRows, all: ReportRow[]): TemplateResult {
+function rowList(c: ListRows, all: ReportRow[]): TemplateResult {
   const paged = c.pages.pageCount(all.length) > 1;
   // Keyed by page: the list is its own scroller, so a new page gets a new one, at its top.
   return html`${paged ? pager(c, all.length) : nothing}
   ${keyed(c.pages.current(all.length), rows(c, c.pages.rows(all)))}`;
+}
+
+const exportButton = (c: Pick<ReportRows, 'exportCsv'>): TemplateResult =>
+  html`<button class="button button-small" type="button" @click=${() => c.exportCsv()}>Export</button>`;
+
+/** A row with none of the answer's columns, drawn only to run the rows' code (see prepareRows). */
+const SAMPLE_ROW: ReportRow = {};
+
+/**
+ * Draws the Export button and a row of each report opening a detail once, out of the page, while
+ * the date screen waits for a tap: that first run compiles their code and prepares their
+ * templates, work that would otherwise come between a report's answer and the frame of its rows.
+ * (The other reports' rows are the virtualizer's, which watches the page it is put in.)
+ */
+export function prepareRows(kinds: readonly ReportKind[]): void {
+  const box = document.createElement('div');
+  for (const kind of kinds) {
+    if (!kind.opensDetail) continue;
+    const standIn: ListRows & Pick<ReportRows, 'exportCsv'> = {
+      rowView: (record) => kind.view(record, ''),
+      isMarked: () => false,
+      opensDetail: true,
+      openDetail: () => undefined,
+      exportCsv: () => undefined,
+      pages: new RowPages(),
+    };
+    render(html`${exportButton(standIn)}${rowList(standIn, [SAMPLE_ROW])}`, box);
+    render(nothing, box);
+  }
 }
 
 /** Only the rows near the screen are drawn, so a report of thousands of rows stays smooth. */
@@ -186,13 +220,7 @@ export const reportList = (c: ReportRows): TemplateResult => html`
   <main class="screen-page report-page">
     <div class="title-row">
       <h2 class="page-title">${c.title()}</h2>
-      ${
-        c.reports !== undefined
-          ? html`<button class="button button-small" type="button" @click=${() => c.exportCsv()}>
-              Export
-            </button>`
-          : nothing
-      }
+      ${c.reports !== undefined ? exportButton(c) : nothing}
     </div>
     ${c.markSummary !== undefined ? html`<p class="report-mark-summary" role="status">${c.markSummary}</p>` : nothing}
     ${c.showsEmptyText ? html`<p class="empty-text">${NO_ROWS_TEXT}</p>` : nothing}

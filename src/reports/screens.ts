@@ -11,11 +11,18 @@ export function reportScreens(s: AppServices): ScreenLoaders<ReportScreen> {
   const listDeps = () => ({ ...s, exportFile });
   return {
     'app.report': async () => {
-      const [{ SalesReportDatesCtrl }, { salesReportDates }] = await Promise.all([
+      const [{ SalesReportDatesCtrl }, { salesReportDates, prepareRows }] = await Promise.all([
         sales(),
         import('./sales_report_dates_view'),
       ]);
-      return { layout: salesReportDates, create: () => new SalesReportDatesCtrl(s) };
+      return {
+        layout: salesReportDates,
+        create: (view) => {
+          const dates = new SalesReportDatesCtrl(s);
+          view.afterPaint?.(() => prepareRows(dates.reports));
+          return dates;
+        },
+      };
     },
     'app.reportlist': async () => {
       const [{ SalesReportListCtrl }, { salesReportList }] = await Promise.all([
@@ -35,11 +42,18 @@ export function reportScreens(s: AppServices): ScreenLoaders<ReportScreen> {
       return { layout: salesReportDetail, create: (_view, params) => new SalesReportDetailCtrl(s, params) };
     },
     'app.vantroreport': async () => {
-      const [{ FloatReportDatesCtrl }, { floatReportDates }] = await Promise.all([
+      const [{ FloatReportDatesCtrl }, { floatReportDates, prepareRows }] = await Promise.all([
         float(),
         import('./float_report_dates_view'),
       ]);
-      return { layout: floatReportDates, create: () => new FloatReportDatesCtrl(s) };
+      return {
+        layout: floatReportDates,
+        create: (view) => {
+          const dates = new FloatReportDatesCtrl(s);
+          view.afterPaint?.(() => prepareRows(dates.reports));
+          return dates;
+        },
+      };
     },
     'app.vantroreportlist': async () => {
       const [{ FloatReportListCtrl }, { floatReportList }] = await Promise.all([

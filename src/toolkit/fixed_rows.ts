@@ -2,7 +2,6 @@
 // placed at its computed top in a spacer of the list's full height, nothing is measured to place
 // it, and the elements of rows scrolled away are reused for the rows coming in, only their content
 // rewritten. Put on the element that scrolls: `<div role="list" ${fixedRows({...})}></div>`.
-import { render, type TemplateResult } from 'lit-html';
 import {
   planSlots,
   rowAt,
@@ -12,6 +11,7 @@ import {
   type RowHeights,
   type RowRange,
 } from './fixed_rows_plan';
+import type { RowWriter } from './row_writer';
 import { scrollerDirective } from './scroller_directive';
 import './fixed_rows.css';
 
@@ -21,10 +21,11 @@ export interface FixedRowsOptions<T> {
   rowPx: number;
   tallPx: number;
   tallRows: number;
-  /** The class and role of each row's element, which holds what `renderRow` draws. */
-  rowClass: string;
-  rowRole: string;
-  renderRow: (item: T, index: number) => TemplateResult;
+  /**
+   * Builds each row's element and writes an item into it. A new list of the same items writes
+   * them again, so a writer skips an element already showing its item.
+   */
+  rows: RowWriter<T>;
   /**
    * Whether the heights given are what the rows measure (worked out from their style): then the
    * rows are only measured after the first frame, as a check, so that it draws nothing more.
@@ -159,10 +160,7 @@ class FixedRows<T> {
     plan.order.forEach((id, k) => {
       let row = this.drawn.get(id);
       if (!row) {
-        const element = document.createElement('div');
-        element.className = options.rowClass;
-        element.setAttribute('role', options.rowRole);
-        row = { element, index: -1, top: -1 };
+        row = { element: options.rows.create(), index: -1, top: -1 };
         this.drawn.set(id, row);
       }
       if (k < plan.leading) this.list.insertBefore(row.element, anchor);
@@ -170,7 +168,7 @@ class FixedRows<T> {
         this.list.append(row.element);
       const index = range.first + k;
       if (rewrite || row.index !== index) {
-        render(options.renderRow(options.items[index] as T, index), row.element);
+        options.rows.fill(row.element, options.items[index] as T, index);
         row.index = index;
       }
       const top = rowTop(this.heights, index);
@@ -252,5 +250,5 @@ const fixedRowsDirective = scrollerDirective<FixedRowsOptions<unknown>>(
 );
 
 export const fixedRows = <T>(options: FixedRowsOptions<T>) =>
-  // The list only hands each item back to the caller's own renderRow, so the item type is erased.
+  // The list only hands each item back to the caller's own writer, so the item type is erased.
   fixedRowsDirective(options as unknown as FixedRowsOptions<unknown>);

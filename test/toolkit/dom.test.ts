@@ -488,10 +488,8 @@ describe('fixed rows', () => {
         rowPx: 20,
         tallPx: 20,
         tallRows: 0,
-        rowClass: 'row',
-        rowRole: 'listitem',
         heightsKnown: true,
-        renderRow: (item) => kit.html`${item}`,
+        rows: kit.templateRows('row', 'listitem', (item: string) => kit.html`${item}`),
       });
       kit.render(kit.html`<div style="height: 200px" ${list}></div>`, box);
       if ((window as unknown as { letGo: boolean }).letGo) kit.render(kit.nothing, box);
@@ -578,5 +576,73 @@ describe('tile cells', () => {
     expect(srcs.afterError).not.toBe('/no-such-icon.png');
     expect(srcs.sameAddress).toBe(srcs.afterError);
     expect(srcs.newAddress).toBe('/no-such-icon-either.png');
+  });
+});
+
+describe('report entry rows', () => {
+  it('a row refilled for another record shows its badge, lines and arrow as written, and a tap opens the record it shows', async () => {
+    const seen = await inPage(async (kit) => {
+      type Record = { id: string; lines: string[]; marked: boolean };
+      const opened: string[] = [];
+      const rows = kit.entryRowWriter({
+        rowView: (record) => ({ kind: 'entry', lines: (record as unknown as Record).lines }),
+        isMarked: (record) => (record as unknown as Record).marked,
+        openDetail: (record) => void opened.push((record as unknown as Record).id),
+      });
+      const item = rows.create();
+      document.body.append(item);
+      const records: Record[] = [
+        { id: 'a', lines: ['TXN ID : T1', 'CELVO PREPAID (MYR4.85)', '2025-06-30 23:59:00'], marked: true },
+        { id: 'b', lines: ['SUCCESSFUL', 'RELOAD (MYR9.70)', 'TXN ID : T2', '2025-06-30'], marked: false },
+        { id: 'c', lines: ['TXN ID : T3', 'LUMO BILL <b>(MYR1.00)</b>', '2025-06-29'], marked: true },
+      ];
+      const steps = [];
+      for (const record of records) {
+        rows.fill(item, record as never, 0);
+        item.querySelector('button')?.click();
+        steps.push({ markup: item.outerHTML, opened: opened.at(-1) });
+      }
+      // The same record again writes nothing.
+      const firstLine = item.querySelector('.report-entry-line')?.firstChild;
+      const changes = new MutationObserver(() => {});
+      changes.observe(item, { subtree: true, childList: true, characterData: true, attributes: true });
+      rows.fill(item, records[2] as never, 0);
+      const unchanged =
+        changes.takeRecords().length === 0 &&
+        item.querySelector('.report-entry-line')?.firstChild === firstLine;
+      return { steps, unchanged };
+    });
+    const arrow =
+      '<svg class="report-arrow" viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">' +
+      '<path d="M9 5l7 7-7 7" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round"></path></svg>';
+    const row = (className: string, inner: string) =>
+      `<div class="report-item" role="listitem"><button class="${className}" type="button">${inner}${arrow}</button></div>`;
+    const lines = (...texts: string[]) =>
+      texts.map((text) => `<span class="report-entry-line">${text}</span>`).join('');
+    const badge = '<span class="report-mark">THIS NUMBER</span>';
+    expect(seen.steps).toEqual([
+      {
+        markup: row(
+          'report-row report-row-entry report-row-marked report-row-tap',
+          badge + lines('TXN ID : T1', 'CELVO PREPAID (MYR4.85)', '2025-06-30 23:59:00'),
+        ),
+        opened: 'a',
+      },
+      {
+        markup: row(
+          'report-row report-row-entry report-row-tap',
+          lines('SUCCESSFUL', 'RELOAD (MYR9.70)', 'TXN ID : T2', '2025-06-30'),
+        ),
+        opened: 'b',
+      },
+      {
+        markup: row(
+          'report-row report-row-entry report-row-marked report-row-tap',
+          badge + lines('TXN ID : T3', 'LUMO BILL &lt;b&gt;(MYR1.00)&lt;/b&gt;', '2025-06-29'),
+        ),
+        opened: 'c',
+      },
+    ]);
+    expect(seen.unchanged).toBe(true);
   });
 });

@@ -5,6 +5,8 @@ import { afterNextPaint, afterPaint } from '../../../src/toolkit/after_paint';
 import { BackButtonRanking, registerToolkitBackHandlers } from '../../../src/toolkit/back_button';
 import { loadIonic } from '../../../src/toolkit/ionic';
 import { fixedRows } from '../../../src/toolkit/fixed_rows';
+import { entryRowWriter } from '../../../src/reports/report_entry_rows';
+import { templateRows } from '../../../src/toolkit/row_writer';
 import { createLoadingOverlay } from '../../../src/toolkit/loading_overlay';
 import { Navigator } from '../../../src/toolkit/navigator';
 import { createPopups } from '../../../src/toolkit/popups';
@@ -109,6 +111,8 @@ const kit = {
   render,
   nothing,
   fixedRows,
+  templateRows,
+  entryRowWriter,
   tileCellWriter,
   afterPaint,
   afterNextPaint,
