@@ -11,14 +11,14 @@ import { median } from './stats';
 /** Each variant's extra rules; the empty one is the build as it is. */
 const VARIANTS: Record<string, string> = {
   asis: '',
-  'no clip-path': '.tile-grid-three .tile { clip-path: none !important; }',
-  'no shadow': '.tile-grid-three .tile { box-shadow: none !important; }',
+  'no caption': '.tile-grid-three .tile-caption { display: none !important; }',
   'no clamp':
     '.tile-grid-three .tile-caption { display: block !important; -webkit-line-clamp: none !important; }',
-  'no icon': '.tile-grid-three .tile-icon { display: none !important; }',
-  'no caption': '.tile-grid-three .tile-caption { display: none !important; }',
-  'cell contain none': '.fixed-grid-cell { contain: none !important; }',
-  'no overflow': '.tile-grid-three .tile, .tile-grid-three .tile-caption { overflow: visible !important; }',
+  'caption stretch': '.tile-grid-three .tile-caption { align-self: stretch; }',
+  'caption width': '.tile-grid-three .tile-caption { width: 100%; }',
+  'wrap normal': '.tile-grid-three .tile-caption { overflow-wrap: normal; }',
+  'tile block': '.tile-grid-three .tile { display: block; text-align: center; }',
+  'caption contain': '.tile-grid-three .tile-caption { contain: inline-size layout; }',
 };
 
 /** Field texts whose step changes most tiles on screen, each typed after the one before. */

@@ -4,6 +4,7 @@ import { ref } from 'lit-html/directives/ref.js';
 import { afterNextPaint, afterPaint } from '../../../src/toolkit/after_paint';
 import { BackButtonRanking, registerToolkitBackHandlers } from '../../../src/toolkit/back_button';
 import { loadIonic } from '../../../src/toolkit/ionic';
+import { fixedGrid, showGridItems } from '../../../src/toolkit/fixed_grid';
 import { fixedRows } from '../../../src/toolkit/fixed_rows';
 import { createLoadingOverlay } from '../../../src/toolkit/loading_overlay';
 import { Navigator } from '../../../src/toolkit/navigator';
@@ -109,6 +110,8 @@ const kit = {
   render,
   nothing,
   fixedRows,
+  fixedGrid,
+  showGridItems,
   tileCellWriter,
   afterPaint,
   afterNextPaint,
