@@ -326,6 +326,15 @@ test.describe('around the sale', () => {
     expect(
       await tiles.evaluateAll((found) => found.map((b) => b.getAttribute('aria-label')?.trim())),
     ).toEqual(names);
+
+    // Erasing back to a blank keeps the blank: the field is never rewritten with the trimmed text.
+    await search.pressSequentially('orbix z');
+    await expect(tiles).toHaveCount(0);
+    await search.press('Backspace');
+    await expect(tiles).toHaveCount(1);
+    await search.pressSequentially('m');
+    await expect(search).toHaveValue('orbix m');
+    await expect(app.getByRole('button', { name: 'ORBIX MOBILE', exact: true })).toBeVisible();
   });
 
   test('a list of hundreds of products draws the tiles near the view as it is scrolled, down to the last one', async ({

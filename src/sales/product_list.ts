@@ -99,6 +99,15 @@ export class ProductListCtrl {
     this.matches.clear();
     this.shown = this.tiles;
     this.view.hide();
+    this.view.afterPaint?.(() => this.warmSearch());
+  }
+
+  /**
+   * The filter run once over the whole list, its result thrown away, once the tiles are painted:
+   * the first keystroke would otherwise pay for compiling it, over every tile at once.
+   */
+  private warmSearch(): void {
+    containing(this.tiles, ' ');
   }
 
   /** Every change of the search field, its text without blanks around it. */

@@ -1,6 +1,6 @@
 import { readTextField } from '../toolkit/fields';
 import { html } from 'lit-html';
-import { fixedGrid } from '../toolkit/fixed_grid';
+import { fixedGrid, showGridItems } from '../toolkit/fixed_grid';
 import type { GridSpec } from '../toolkit/fixed_grid_plan';
 import type { Tile } from '../services/catalogue';
 import type { CellWriter } from '../toolkit/fixed_grid';
@@ -55,6 +55,18 @@ function tilesOf(c: ProductListCtrl): CellWriter<Tile> {
   return writer;
 }
 
+/**
+ * A keystroke changes the grid alone: drawn here, at once, the screen is not drawn again around
+ * it. The field is its own record of what was typed; the controller keeps it trimmed, and writing
+ * that back would eat a blank the user has just typed.
+ */
+function search(c: ProductListCtrl, event: Event): void {
+  const field = event.target as HTMLInputElement;
+  c.setFilteredItem(readTextField(field.value));
+  const list = field.closest('.with-search')?.querySelector('.fixed-grid');
+  if (list && showGridItems(list, c.shown)) event.stopPropagation();
+}
+
 export const productListView = (c: ProductListCtrl) => html`
   <main class="screen-page with-search">
     <div class="search-bar" role="search">
@@ -67,8 +79,7 @@ export const productListView = (c: ProductListCtrl) => html`
         autocomplete="off"
         autocapitalize="off"
         spellcheck="false"
-        .value=${c.searchItem}
-        @input=${(event: Event) => c.setFilteredItem(readTextField((event.target as HTMLInputElement).value))}
+        @input=${(event: Event) => search(c, event)}
       />
     </div>
     <div class="title-row">

@@ -48,6 +48,9 @@ interface Cell {
   left: number;
 }
 
+// The grid is handed new items as their only change, so the item type is erased here.
+const gridsOn = new WeakMap<HTMLElement, FixedGrid<unknown>>();
+
 class FixedGrid<T> {
   private options: FixedGridOptions<T> | undefined;
   private metrics: GridMetrics | undefined;
@@ -98,6 +101,7 @@ class FixedGrid<T> {
   };
 
   constructor(private readonly list: HTMLElement) {
+    gridsOn.set(list, this);
     list.classList.add('fixed-grid');
     this.spacer.className = 'fixed-grid-spacer';
     this.spacer.setAttribute('aria-hidden', 'true');
@@ -115,6 +119,11 @@ class FixedGrid<T> {
     this.list.removeEventListener('scroll', this.onScroll);
     this.list.removeEventListener('focusin', this.onFocus);
     this.sizes.disconnect();
+  }
+
+  /** The same grid with other items: a draw of the grid alone, with no template around it. */
+  showItems(items: readonly T[]): void {
+    if (this.options) this.configure({ ...this.options, items });
   }
 
   configure(options: FixedGridOptions<T>): void {
@@ -234,3 +243,14 @@ const fixedGridDirective = scrollerDirective<FixedGridOptions<unknown>>(
 export const fixedGrid = <T>(options: FixedGridOptions<T>) =>
   // The grid only hands each item back to the caller's own cell writer, so the item type is erased.
   fixedGridDirective(options as unknown as FixedGridOptions<unknown>);
+
+/**
+ * Draws new items into the grid already on `list` (its other options kept), at once: a search
+ * keystroke changes the grid alone, and a redraw of its whole screen would cost more than the
+ * grid's own writes. False when no grid is on it yet.
+ */
+export function showGridItems<T>(list: Element, items: readonly T[]): boolean {
+  const grid = list instanceof HTMLElement ? gridsOn.get(list) : undefined;
+  grid?.showItems(items);
+  return grid !== undefined;
+}

@@ -236,6 +236,28 @@ describe('product list', () => {
       }
     });
 
+    it('the list asks for one job after its first paint, which warms the filter and changes nothing shown', () => {
+      const records = [beta, alpha10, gamma];
+      const jobs: (() => void)[] = [];
+      const screen = screenRecorder();
+      const ctrl = new ProductListCtrl(
+        {
+          GlobalValue,
+          session: { allProducts: records },
+          clock: clockAt(new Date()),
+          nav: { open: () => {} },
+        },
+        { ...screen.view, afterPaint: (run) => void jobs.push(run) },
+        { products: records, categoryName: 'PRE' },
+      );
+      expect(jobs).toHaveLength(1);
+      const shown = ctrl.shown;
+      for (const job of jobs) job();
+      expect(ctrl.shown).toBe(shown);
+      ctrl.setFilteredItem('alp');
+      expect(ctrl.shown.map((tile) => tile.record)).toEqual([alpha10, gamma]);
+    });
+
     it('matches inside the name, not only at its start', () => {
       const ctrl = list();
       ctrl.setFilteredItem('gam');

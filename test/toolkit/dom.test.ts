@@ -502,6 +502,56 @@ describe('fixed rows', () => {
   });
 });
 
+describe('fixed grid', () => {
+  it('takes new items without a draw of its template, in order, keeping its design and cells', async () => {
+    const seen = await inPage(async (kit) => {
+      const box = document.createElement('div');
+      document.body.append(box);
+      let created = 0;
+      const cells = {
+        create: () => {
+          created++;
+          return document.createElement('div');
+        },
+        fill: (element: HTMLElement, item: string) => void (element.textContent = item),
+      };
+      const grid = kit.fixedGrid({
+        minCellPx: 100,
+        cellPx: 40,
+        gapPx: 10,
+        padding: { top: 0, side: 0, bottom: 0 },
+        items: ['a', 'b', 'c', 'd', 'e', 'f', 'g'],
+        cells,
+      });
+      kit.render(kit.html`<div style="height: 300px; width: 330px" ${grid}></div>`, box);
+      const list = box.firstElementChild as HTMLElement;
+      const texts = () => [...list.querySelectorAll('.fixed-grid-cell')].map((cell) => cell.textContent);
+      const places = () =>
+        [...list.querySelectorAll<HTMLElement>('.fixed-grid-cell')].map((cell) => cell.style.transform);
+      // The grid's own width read, after its first frames.
+      for (let i = 0; i < 2; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+      const before = { texts: texts(), created };
+      const drawn = kit.showGridItems(list, ['x', 'y', 'z', 'w']);
+      const none = kit.showGridItems(document.createElement('div'), ['q']);
+      return { before, drawn, none, after: { texts: texts(), created, places: places() } };
+    });
+    expect(seen.before.texts).toEqual(['a', 'b', 'c', 'd', 'e', 'f', 'g']);
+    expect(seen.drawn).toBe(true);
+    expect(seen.none).toBe(false);
+    // Three columns in 330 px (103 px wide, 10 px apart): the fourth item starts the second row.
+    expect(seen.after).toEqual({
+      texts: ['x', 'y', 'z', 'w'],
+      created: 7,
+      places: [
+        'translate(0px, 0px)',
+        'translate(113px, 0px)',
+        'translate(226px, 0px)',
+        'translate(0px, 50px)',
+      ],
+    });
+  });
+});
+
 describe('tile cells', () => {
   it('a cell refilled for another product shows its caption, label, size and icon, and a tap names it', async () => {
     const seen = await inPage(async (kit) => {

@@ -4,6 +4,7 @@ import { ref } from 'lit-html/directives/ref.js';
 import { afterNextPaint, afterPaint } from '../../../src/toolkit/after_paint';
 import { BackButtonRanking, registerToolkitBackHandlers } from '../../../src/toolkit/back_button';
 import { loadIonic } from '../../../src/toolkit/ionic';
+import { fixedGrid, showGridItems } from '../../../src/toolkit/fixed_grid';
 import { fixedRows } from '../../../src/toolkit/fixed_rows';
 import { entryRowWriter } from '../../../src/reports/report_entry_rows';
 import { templateRows } from '../../../src/toolkit/row_writer';
@@ -113,6 +114,8 @@ const kit = {
   fixedRows,
   templateRows,
   entryRowWriter,
+  fixedGrid,
+  showGridItems,
   tileCellWriter,
   afterPaint,
   afterNextPaint,
