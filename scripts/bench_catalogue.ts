@@ -51,7 +51,8 @@ interface PageMarks {
   parsedAt?: number;
   tileInDomAt?: number;
   tilesDrawnAt?: number;
-  /** Settles once tilesDrawnAt is set, so the bench can wait in the page without polling it. */
+  frameDoneAt?: number;
+  /** Settles once frameDoneAt is set, so the bench can wait in the page without polling it. */
   tilesDrawnSeen?: Promise<void>;
 }
 
@@ -86,7 +87,14 @@ function watchTiles(catalogueTextLength: number): void {
     marks.tileInDomAt = performance.now();
     requestAnimationFrame(() => {
       marks.tilesDrawnAt = performance.now();
-      drawn?.();
+      // A task posted now runs once the frame's style, layout and paint are done: whether the
+      // browser did them before the frame's callbacks or after, this moment holds them.
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        marks.frameDoneAt = performance.now();
+        drawn?.();
+      };
+      channel.port2.postMessage(null);
     });
   });
   observer.observe(document, { childList: true, subtree: true });
@@ -106,6 +114,8 @@ interface Sample {
   toFrame: number;
   /** From the tap that asked for it to the first frame with the tiles: the user's whole wait. */
   fromTap: number;
+  /** From the answer's arrival to the task after that frame, once its style, layout and paint are done. */
+  toFrameDone: number;
 }
 
 /** Brings a fresh page up to the tap that asks for the catalogue; gives that tap. */
@@ -159,6 +169,7 @@ async function sample(
       toTileInDom: marks.tileInDomAt - marks.parsedAt,
       toFrame: marks.tilesDrawnAt - marks.tileInDomAt,
       fromTap: marks.tilesDrawnAt - marks.tappedAt,
+      toFrameDone: marks.frameDoneAt - entry.responseEnd,
     };
   });
   await context.close();
@@ -191,6 +202,10 @@ export async function benchCatalogue(browser: Browser, url: string): Promise<voi
     console.log(`  medians of its parts: ${parts(app)}`);
     console.log(
       `  floor page (reads, parses, draws a tile per category, nothing else on the page): median ${floorMedian.toFixed(1)} ms; ${parts(floor)}`,
+    );
+    const done = (samples: Sample[]) => median(samples.map((s) => s.toFrameDone));
+    console.log(
+      `  answer to the task after that frame (its style, layout and paint done): app ${done(app).toFixed(1)} ms, floor ${done(floor).toFixed(1)} ms, ${(done(app) / done(floor)).toFixed(2)} times`,
     );
   }
 }
