@@ -580,3 +580,73 @@ describe('tile cells', () => {
     expect(srcs.newAddress).toBe('/no-such-icon-either.png');
   });
 });
+
+/** As inPage, with `arg` handed to `body` as its second argument (as JSON). */
+function inPageWith<A, R>(arg: A, body: (kit: Kit, arg: A) => R | Promise<R>): Promise<R> {
+  return page.evaluate(`(${body.toString()})(window.kit, ${JSON.stringify(arg)})`) as Promise<R>;
+}
+
+describe('category tiles', () => {
+  /** Draws tiles of the given kinds and icons, then reads the buttons before and after the paint. */
+  const drawTwice = (kinds: { first: string[]; second: string[]; waitBetween: boolean }) =>
+    inPageWith(kinds, async (kit, { first, second, waitBetween }) => {
+      const icon = (kind: string) =>
+        `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" width="4" height="4"><title>${kind}</title></svg>`)}`;
+      const tiles = (list: string[]) =>
+        list.map((kind) => ({ record: { CatType: kind }, caption: `${kind} NAME`, icon: icon(kind) }));
+      const grid = document.createElement('div');
+      document.body.append(grid);
+      const tapped: unknown[] = [];
+      const draw = (list: string[]) =>
+        kit.render(
+          kit.html`<div ${kit.categoryTiles(tiles(list), (tile: { record: { CatType: string } }) => tapped.push(tile.record.CatType))}></div>`,
+          grid,
+        );
+      const read = () =>
+        [...grid.querySelectorAll('button')].map((button) => {
+          const src = button.querySelector('img')?.getAttribute('src') ?? null;
+          return {
+            label: button.getAttribute('aria-label'),
+            text: button.textContent?.trim(),
+            icon: src === null ? null : decodeURIComponent(src).match(/<title>(\w+)</)?.[1],
+          };
+        });
+      const paint = () => new Promise((resolve) => kit.afterNextPaint(() => resolve(undefined)));
+      draw(first);
+      const buttons = [...grid.querySelectorAll('button')];
+      const drawn = read();
+      if (waitBetween) await paint();
+      const painted = read();
+      draw(second);
+      const refilled = read();
+      await paint();
+      const settled = read();
+      for (const button of grid.querySelectorAll('button')) button.click();
+      const kept = [...grid.querySelectorAll('button')].every((button, i) => button === buttons[i]);
+      grid.remove();
+      return { drawn, painted, refilled, settled, tapped, kept };
+    });
+
+  const shown = (kinds: string[], icons: boolean) =>
+    kinds.map((kind) => ({ label: `${kind} NAME`, text: `${kind} NAME`, icon: icons ? kind : null }));
+
+  it('are buttons named by their caption whose icons are asked for after the frame that shows them', async () => {
+    const seen = await drawTwice({ first: ['PRE', 'BIL'], second: ['ENT'], waitBetween: true });
+    expect(seen.drawn).toEqual(shown(['PRE', 'BIL'], false));
+    expect(seen.painted).toEqual(shown(['PRE', 'BIL'], true));
+    // A new load refills the tiles in place and drops the ones it has no more use for.
+    expect(seen.refilled).toEqual(shown(['ENT'], true));
+    expect(seen.kept).toBe(true);
+    expect(seen.tapped).toEqual(['ENT']);
+  });
+
+  it('a load that comes before the paint shows its own tiles and icons, not the first ones', async () => {
+    const seen = await drawTwice({
+      first: ['PRE', 'BIL'],
+      second: ['ISD', 'ENT', 'BIL'],
+      waitBetween: false,
+    });
+    expect(seen.settled).toEqual(shown(['ISD', 'ENT', 'BIL'], true));
+    expect(seen.tapped).toEqual(['ISD', 'ENT', 'BIL']);
+  });
+});
