@@ -432,6 +432,29 @@ describe('a part drawn after the paint', () => {
     });
     expect(seen).toEqual({ frames: 1, log: ['frame', 'a', 'a done', 'b', 'b done', 'c', 'c done'] });
   });
+
+  it('a job that throws leaves the jobs after it to run', async () => {
+    const seen = await inPage(async (kit) => {
+      const log: string[] = [];
+      const onError = (event: ErrorEvent) => {
+        event.preventDefault();
+        log.push(`error: ${event.message}`);
+      };
+      window.addEventListener('error', onError);
+      try {
+        kit.afterNextPaint(() => log.push('a'));
+        kit.afterNextPaint(() => {
+          throw new Error('b failed');
+        });
+        kit.afterNextPaint(() => log.push('c'));
+        await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 20)));
+      } finally {
+        window.removeEventListener('error', onError);
+      }
+      return log;
+    });
+    expect(seen).toEqual(['a', 'error: Uncaught Error: b failed', 'c']);
+  });
 });
 
 describe('Ionic and the side menu', () => {
