@@ -163,6 +163,8 @@ export class ScreenHost implements Stage<ScreenHandle> {
     // (the login empties its password field as the session starts).
     handle.draw();
     handle.saved = scrollPositions(handle.container);
+    // While the screen still shows: hidden, the selection in it no longer reads as being there.
+    dropSelectionIn(handle.container);
     handle.container.hidden = true;
     handle.container.classList.remove('screen-enter', 'screen-enter-back', AHEAD_CLASS);
     this.forget(handle);
@@ -253,6 +255,21 @@ function prerendered(root: HTMLElement, name: string): HTMLElement | null {
   );
   found?.removeAttribute(PRERENDERED_ATTRIBUTE);
   return found ?? null;
+}
+
+/**
+ * A caret or selection left in a screen that goes out of sight (the login's fields once typed in)
+ * goes with it. While the browser holds one, even one it no longer reports (a text field's caret
+ * after a tap elsewhere reads as no range at all), it brings style and layout up to date at the
+ * start of every frame, before the frame's callbacks, whether or not anything else changed.
+ * One that reads as elsewhere is the user's and stays.
+ */
+function dropSelectionIn(container: HTMLElement): void {
+  const selection = container.ownerDocument.getSelection();
+  if (!selection) return;
+  const { anchorNode, focusNode } = selection;
+  const inside = (node: Node | null) => node !== null && container.contains(node);
+  if (selection.rangeCount === 0 || inside(anchorNode) || inside(focusNode)) selection.removeAllRanges();
 }
 
 function outletOf(frame: ScreenHandle): HTMLElement {
