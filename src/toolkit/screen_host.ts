@@ -159,12 +159,11 @@ export class ScreenHost implements Stage<ScreenHandle> {
   }
 
   hide(handle: ScreenHandle): void {
+    dropSelection(handle.container);
     // Drawn once more as it leaves, so a held screen's fields hold what its controller holds
     // (the login empties its password field as the session starts).
     handle.draw();
     handle.saved = scrollPositions(handle.container);
-    // While the screen still shows: hidden, the selection in it no longer reads as being there.
-    dropSelectionIn(handle.container);
     handle.container.hidden = true;
     handle.container.classList.remove('screen-enter', 'screen-enter-back', AHEAD_CLASS);
     this.forget(handle);
@@ -261,15 +260,12 @@ function prerendered(root: HTMLElement, name: string): HTMLElement | null {
  * A caret or selection left in a screen that goes out of sight (the login's fields once typed in)
  * goes with it. While the browser holds one, even one it no longer reports (a text field's caret
  * after a tap elsewhere reads as no range at all), it brings style and layout up to date at the
- * start of every frame, before the frame's callbacks, whether or not anything else changed.
- * One that reads as elsewhere is the user's and stays.
+ * start of every frame, before the frame's callbacks, whether or not anything else changed. Not
+ * asked where it is: reading that would bring style and layout up to date here and now, and a
+ * navigation leaves nothing selected worth keeping.
  */
-function dropSelectionIn(container: HTMLElement): void {
-  const selection = container.ownerDocument.getSelection();
-  if (!selection) return;
-  const { anchorNode, focusNode } = selection;
-  const inside = (node: Node | null) => node !== null && container.contains(node);
-  if (selection.rangeCount === 0 || inside(anchorNode) || inside(focusNode)) selection.removeAllRanges();
+function dropSelection(container: HTMLElement): void {
+  container.ownerDocument.getSelection()?.removeAllRanges();
 }
 
 function outletOf(frame: ScreenHandle): HTMLElement {

@@ -60,45 +60,30 @@ async function insideFrame(): Promise<void> {
 }
 
 describe('screens', () => {
-  it.each([
-    { selected: 'text in the screen', where: '[data-screen="app.kept"] p', dropped: true },
-    { selected: 'text outside it', where: '#outside', dropped: false },
-  ])(
-    'a screen that goes out of sight takes the selection of $selected with it: $dropped',
-    async ({ where, dropped }) => {
-      await insideFrame();
-      const field = page.getByRole('textbox', { name: 'Note' });
-      await field.fill('abcd');
-      await field.evaluate((input: HTMLInputElement) => input.setSelectionRange(1, 3));
-      await page.evaluate(() => {
-        const outside = document.createElement('p');
-        outside.id = 'outside';
-        outside.textContent = 'Beside the app';
-        document.body.append(outside);
-      });
-      await page.evaluate((selector) => {
-        const target = document.querySelector(selector) as HTMLElement;
-        getSelection()?.selectAllChildren(target);
-      }, where);
-      await inPage((kit) => kit.nav.open('app.fresh'));
-      await settle();
-      const after = await page.evaluate(() => ({
-        ranges: getSelection()?.rangeCount,
-        text: String(getSelection()),
-      }));
-      expect(after).toEqual(dropped ? { ranges: 0, text: '' } : { ranges: 1, text: 'Beside the app' });
-      // Back on the screen, the field still holds its text and its own selection.
-      await inPage((kit) => kit.nav.back());
-      await settle();
-      expect(
-        await field.evaluate((input: HTMLInputElement) => [
-          input.value,
-          input.selectionStart,
-          input.selectionEnd,
-        ]),
-      ).toEqual(['abcd', 1, 3]);
-    },
-  );
+  it('a screen that goes out of sight takes the selection with it; its field keeps its text and caret', async () => {
+    await insideFrame();
+    const field = page.getByRole('textbox', { name: 'Note' });
+    await field.fill('abcd');
+    await field.evaluate((input: HTMLInputElement) => input.setSelectionRange(1, 3));
+    await page.evaluate(() => {
+      const text = document.querySelector('[data-screen="app.kept"] p') as HTMLElement;
+      getSelection()?.selectAllChildren(text);
+    });
+    const before = await page.evaluate(() => String(getSelection()));
+    await inPage((kit) => kit.nav.open('app.fresh'));
+    await settle();
+    const after = await page.evaluate(() => getSelection()?.rangeCount);
+    expect({ before, after }).toEqual({ before: 'End of app.kept', after: 0 });
+    await inPage((kit) => kit.nav.back());
+    await settle();
+    expect(
+      await field.evaluate((input: HTMLInputElement) => [
+        input.value,
+        input.selectionStart,
+        input.selectionEnd,
+      ]),
+    ).toEqual(['abcd', 1, 3]);
+  });
 
   it('draws root screens in the app root and content screens in the frame outlet, writing the address', async () => {
     const entries = await page.evaluate(() => history.length);
