@@ -647,7 +647,9 @@ describe('category tiles', () => {
       const tapped: unknown[] = [];
       const draw = (list: string[]) =>
         kit.render(
-          kit.html`<div ${kit.categoryTiles(tiles(list), (tile: { record: { CatType: string } }) => tapped.push(tile.record.CatType))}></div>`,
+          kit.html`<div ${kit.categoryTiles(tiles(list), (tile) => {
+            tapped.push(tile.record.CatType);
+          })}></div>`,
           grid,
         );
       const read = () =>
