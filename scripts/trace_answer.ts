@@ -4,7 +4,7 @@
 // function, then the total time by function in the longest task. Needs dist-bench built
 // (`npm run bench -- --build-only`), or the folder named by BENCH_DIST (an unminified build reads
 // better: the bench's APP_ settings with `npx vite build --minify false`).
-// `npx tsx scripts/trace_answer.ts catalogue|report [slowdown]`
+// `npx tsx scripts/trace_answer.ts catalogue|catalogue-floor|report [slowdown]`
 // Also: TRACE_AFTER=1 totals by function for each task over 15 ms after the answer (=request: from
 // the request on); TRACE_ROWS and TRACE_EVENTS how many functions and events to print;
 // TRACE_DUMP=<file> the trace's events, and the CPU profile in <file>.cpuprofile; TRACE_STACKS=1
@@ -12,6 +12,7 @@
 // The page marks "tap", "in DOM" (the drawn selector first in the DOM) and "drawn" (its frame).
 import { writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
+import { ANSWER_FLOOR_PAGE } from './answer_floor';
 import { answerOp, largeCatalogue } from './bench_catalogue';
 import { detailReport } from './bench_reports';
 import { PHONE, typeDemoLogin } from './phone';
@@ -28,6 +29,8 @@ import {
 
 interface Scenario {
   op: string;
+  /** The page to open first; the app's own by default. */
+  start?: string;
   body: () => string;
   /** Up to the tap that asks for the answer. */
   before: (page: Page) => Promise<void>;
@@ -42,6 +45,15 @@ const SCENARIOS: Record<string, Scenario> = {
     body: () => JSON.stringify({ ErrMsg: '', ProdInfo: largeCatalogue() }),
     before: typeDemoLogin,
     tap: (page) => page.getByRole('button', { name: 'LOGIN' }).click(),
+    drawn: '.tile',
+  },
+  // The catalogue bench's floor page, traced the same way, to compare the two frames.
+  'catalogue-floor': {
+    op: 'GetProdListAllEx',
+    start: `${ANSWER_FLOOR_PAGE}?op=GetProdListAllEx`,
+    body: () => JSON.stringify({ ErrMsg: '', ProdInfo: largeCatalogue() }),
+    before: async () => undefined,
+    tap: (page) => page.locator('#ask').click(),
     drawn: '.tile',
   },
   report: {
@@ -97,7 +109,7 @@ async function main(): Promise<void> {
     const context = await bench.browser.newContext(PHONE);
     const page = await context.newPage();
     await answerOp(page, scenario.op, body);
-    await page.goto(`${bench.url}/`);
+    await page.goto(`${bench.url}/${scenario.start ?? ''}`);
     await scenario.before(page);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });

@@ -73,6 +73,8 @@ export class CategoryScreenCtrl {
   loaded = false;
   readonly imgURL: string;
   readonly internationalTile: Tile;
+  /** The group tile as the one tile of its own grid. */
+  readonly internationalTiles: readonly Tile[];
   /** Stops the pull-to-refresh indicator; set by the layout. */
   completeRefresh: () => void = () => undefined;
   private asked = false;
@@ -93,6 +95,7 @@ export class CategoryScreenCtrl {
       caption: upperName(categoryName('INT')),
       icon: internationalGroupIcon(this.imgURL),
     };
+    this.internationalTiles = [this.internationalTile];
   }
 
   /**

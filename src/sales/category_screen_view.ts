@@ -2,7 +2,12 @@ import { html, nothing } from 'lit-html';
 import { afterPaint } from '../toolkit/after_paint';
 import { refresher } from '../toolkit/refresher';
 import { EMPTY_CATALOGUE_TEXT, type CategoryScreenCtrl } from './category_screen';
-import { tileButton } from '../toolkit/tiles';
+import type { Tile } from '../services/catalogue';
+import { categoryTiles } from './category_screen_tiles';
+
+const NO_TILES: readonly Tile[] = [];
+
+const selectTile = (c: CategoryScreenCtrl) => (tile: Tile) => c.selectCategory(String(tile.record.CatType));
 
 export const categoryScreenView = (c: CategoryScreenCtrl) => html`
   <ion-content class="screen-content">
@@ -21,16 +26,12 @@ export const categoryScreenView = (c: CategoryScreenCtrl) => html`
           : ''
       }
     </div>
-    <div class="tile-grid">
-      ${c.tiles.map((tile) => tileButton(tile, () => c.selectCategory(String(tile.record.CatType))))}
-    </div>
-    ${
-      c.isHaveInternational
-        ? html`<div class="tile-grid tile-grid-single">
-            ${tileButton(c.internationalTile, () => c.selectCategory('INT'))}
-          </div>`
-        : ''
-    }
+    <div class="tile-grid" ${categoryTiles(c.tiles, selectTile(c))}></div>
+    <div
+      class="tile-grid tile-grid-single"
+      ?hidden=${!c.isHaveInternational}
+      ${categoryTiles(c.isHaveInternational ? c.internationalTiles : NO_TILES, selectTile(c))}
+    ></div>
     ${c.showsEmptyText ? html`<p class="empty-text">${EMPTY_CATALOGUE_TEXT}</p>` : ''}
   </ion-content>
 `;

@@ -19,7 +19,14 @@ export function afterNextPaint(run: () => void): void {
   requestAnimationFrame(() => {
     const jobs = waiting;
     waiting = [];
-    for (const job of jobs) setTimeout(job, 0);
+    // One timer from the frame, however many jobs: each job's task queues the next one's first,
+    // so that one that throws does not stop the rest.
+    const next = () => {
+      const job = jobs.shift();
+      if (jobs.length > 0) setTimeout(next, 0);
+      job?.();
+    };
+    setTimeout(next, 0);
   });
 }
 

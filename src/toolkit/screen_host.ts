@@ -159,6 +159,7 @@ export class ScreenHost implements Stage<ScreenHandle> {
   }
 
   hide(handle: ScreenHandle): void {
+    dropSelection(handle.container);
     // Drawn once more as it leaves, so a held screen's fields hold what its controller holds
     // (the login empties its password field as the session starts).
     handle.draw();
@@ -253,6 +254,18 @@ function prerendered(root: HTMLElement, name: string): HTMLElement | null {
   );
   found?.removeAttribute(PRERENDERED_ATTRIBUTE);
   return found ?? null;
+}
+
+/**
+ * A caret or selection left in a screen that goes out of sight (the login's fields once typed in)
+ * goes with it. While the browser holds one, even one it no longer reports (a text field's caret
+ * after a tap elsewhere reads as no range at all), it brings style and layout up to date at the
+ * start of every frame, before the frame's callbacks, whether or not anything else changed. Not
+ * asked where it is: reading that would bring style and layout up to date here and now, and a
+ * navigation leaves nothing selected worth keeping.
+ */
+function dropSelection(container: HTMLElement): void {
+  container.ownerDocument.getSelection()?.removeAllRanges();
 }
 
 function outletOf(frame: ScreenHandle): HTMLElement {

@@ -60,6 +60,31 @@ async function insideFrame(): Promise<void> {
 }
 
 describe('screens', () => {
+  it('a screen that goes out of sight takes the selection with it; its field keeps its text and caret', async () => {
+    await insideFrame();
+    const field = page.getByRole('textbox', { name: 'Note' });
+    await field.fill('abcd');
+    await field.evaluate((input: HTMLInputElement) => input.setSelectionRange(1, 3));
+    await page.evaluate(() => {
+      const text = document.querySelector('[data-screen="app.kept"] p') as HTMLElement;
+      getSelection()?.selectAllChildren(text);
+    });
+    const before = await page.evaluate(() => String(getSelection()));
+    await inPage((kit) => kit.nav.open('app.fresh'));
+    await settle();
+    const after = await page.evaluate(() => getSelection()?.rangeCount);
+    expect({ before, after }).toEqual({ before: 'End of app.kept', after: 0 });
+    await inPage((kit) => kit.nav.back());
+    await settle();
+    expect(
+      await field.evaluate((input: HTMLInputElement) => [
+        input.value,
+        input.selectionStart,
+        input.selectionEnd,
+      ]),
+    ).toEqual(['abcd', 1, 3]);
+  });
+
   it('draws root screens in the app root and content screens in the frame outlet, writing the address', async () => {
     const entries = await page.evaluate(() => history.length);
     await inPage((kit) => {
@@ -432,6 +457,29 @@ describe('a part drawn after the paint', () => {
     });
     expect(seen).toEqual({ frames: 1, log: ['frame', 'a', 'a done', 'b', 'b done', 'c', 'c done'] });
   });
+
+  it('a job that throws leaves the jobs after it to run', async () => {
+    const seen = await inPage(async (kit) => {
+      const log: string[] = [];
+      const onError = (event: ErrorEvent) => {
+        event.preventDefault();
+        log.push(`error: ${event.message}`);
+      };
+      window.addEventListener('error', onError);
+      try {
+        kit.afterNextPaint(() => log.push('a'));
+        kit.afterNextPaint(() => {
+          throw new Error('b failed');
+        });
+        kit.afterNextPaint(() => log.push('c'));
+        await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 20)));
+      } finally {
+        window.removeEventListener('error', onError);
+      }
+      return log;
+    });
+    expect(seen).toEqual(['a', 'error: Uncaught Error: b failed', 'c']);
+  });
 });
 
 describe('Ionic and the side menu', () => {
@@ -694,5 +742,77 @@ describe('report entry rows', () => {
       },
     ]);
     expect(seen.unchanged).toBe(true);
+  });
+});
+
+/** As inPage, with `arg` handed to `body` as its second argument (as JSON). */
+function inPageWith<A, R>(arg: A, body: (kit: Kit, arg: A) => R | Promise<R>): Promise<R> {
+  return page.evaluate(`(${body.toString()})(window.kit, ${JSON.stringify(arg)})`) as Promise<R>;
+}
+
+describe('category tiles', () => {
+  /** Draws tiles of the given kinds and icons, then reads the buttons before and after the paint. */
+  const drawTwice = (kinds: { first: string[]; second: string[]; waitBetween: boolean }) =>
+    inPageWith(kinds, async (kit, { first, second, waitBetween }) => {
+      const icon = (kind: string) =>
+        `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" width="4" height="4"><title>${kind}</title></svg>`)}`;
+      const tiles = (list: string[]) =>
+        list.map((kind) => ({ record: { CatType: kind }, caption: `${kind} NAME`, icon: icon(kind) }));
+      const grid = document.createElement('div');
+      document.body.append(grid);
+      const tapped: unknown[] = [];
+      const draw = (list: string[]) =>
+        kit.render(
+          kit.html`<div ${kit.categoryTiles(tiles(list), (tile) => {
+            tapped.push(tile.record.CatType);
+          })}></div>`,
+          grid,
+        );
+      const read = () =>
+        [...grid.querySelectorAll('button')].map((button) => {
+          const src = button.querySelector('img')?.getAttribute('src') ?? null;
+          return {
+            label: button.getAttribute('aria-label'),
+            text: button.textContent?.trim(),
+            icon: src === null ? null : decodeURIComponent(src).match(/<title>(\w+)</)?.[1],
+          };
+        });
+      const paint = () => new Promise((resolve) => kit.afterNextPaint(() => resolve(undefined)));
+      draw(first);
+      const buttons = [...grid.querySelectorAll('button')];
+      const drawn = read();
+      if (waitBetween) await paint();
+      const painted = read();
+      draw(second);
+      const refilled = read();
+      await paint();
+      const settled = read();
+      for (const button of grid.querySelectorAll('button')) button.click();
+      const kept = [...grid.querySelectorAll('button')].every((button, i) => button === buttons[i]);
+      grid.remove();
+      return { drawn, painted, refilled, settled, tapped, kept };
+    });
+
+  const shown = (kinds: string[], icons: boolean) =>
+    kinds.map((kind) => ({ label: `${kind} NAME`, text: `${kind} NAME`, icon: icons ? kind : null }));
+
+  it('are buttons named by their caption whose icons are asked for after the frame that shows them', async () => {
+    const seen = await drawTwice({ first: ['PRE', 'BIL'], second: ['ENT'], waitBetween: true });
+    expect(seen.drawn).toEqual(shown(['PRE', 'BIL'], false));
+    expect(seen.painted).toEqual(shown(['PRE', 'BIL'], true));
+    // A new load refills the tiles in place and drops the ones it has no more use for.
+    expect(seen.refilled).toEqual(shown(['ENT'], true));
+    expect(seen.kept).toBe(true);
+    expect(seen.tapped).toEqual(['ENT']);
+  });
+
+  it('a load that comes before the paint shows its own tiles and icons, not the first ones', async () => {
+    const seen = await drawTwice({
+      first: ['PRE', 'BIL'],
+      second: ['ISD', 'ENT', 'BIL'],
+      waitBetween: false,
+    });
+    expect(seen.settled).toEqual(shown(['ISD', 'ENT', 'BIL'], true));
+    expect(seen.tapped).toEqual(['ISD', 'ENT', 'BIL']);
   });
 });

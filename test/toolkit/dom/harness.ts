@@ -15,6 +15,7 @@ import { createScreenHost } from '../../../src/toolkit/screen_host';
 import { SheetService } from '../../../src/toolkit/sheets';
 import { IonSideMenu } from '../../../src/toolkit/side_menu';
 import { tileCellWriter } from '../../../src/toolkit/tiles';
+import { categoryTiles } from '../../../src/sales/category_screen_tiles';
 import type { ScreenDef, ScreenModule, ScreenParams, ScreenView } from '../../../src/toolkit/types';
 import '../../../src/toolkit/toolkit.css';
 
@@ -117,6 +118,7 @@ const kit = {
   fixedGrid,
   showGridItems,
   tileCellWriter,
+  categoryTiles,
   afterPaint,
   afterNextPaint,
   loadIonic,
