@@ -10,7 +10,7 @@ import type { ReportRows } from './report_rows';
 import { MARKED_ROW_BADGE } from './report_marks';
 import { reportRowsLayout, uniformRowHeights } from './report_layout';
 import { fixedRows } from '../toolkit/fixed_rows';
-import { templateRows, type RowWriter } from '../toolkit/row_writer';
+import { oneWriterEach, templateRows, type RowWriter } from '../toolkit/row_writer';
 import { entryRowWriter } from './report_entry_rows';
 import { titleValueRows, type TitleValueRow } from '../toolkit/title_value_rows';
 import './reports.css';
@@ -126,16 +126,7 @@ function pager(c: Pick<ReportRows, 'pages'>, total: number): TemplateResult {
 }
 
 /** One writer a list, so that a row drawn again for the same record is left as it is. */
-const entryWriters = new WeakMap<ListRows, RowWriter<ReportRow>>();
-
-function entryWriter(c: ListRows): RowWriter<ReportRow> {
-  let writer = entryWriters.get(c);
-  if (!writer) {
-    writer = entryRowWriter(c);
-    entryWriters.set(c, writer);
-  }
-  return writer;
-}
+const entryWriter: (c: ListRows) => RowWriter<ReportRow> = oneWriterEach((c: ListRows) => entryRowWriter(c));
 
 /** How many rows at the start of `rows` are marked: the marked rows come first. */
 function leadingMarked(c: Pick<ReportRows, 'isMarked'>, rows: readonly ReportRow[]): number {

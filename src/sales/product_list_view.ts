@@ -7,6 +7,7 @@ import type { CellWriter } from '../toolkit/fixed_grid';
 import type { ProductListCtrl } from './product_list';
 import { tileGrid } from './tile_grid';
 import { tileCellWriter } from '../toolkit/tiles';
+import { oneWriterEach } from '../toolkit/row_writer';
 import './sales.css';
 
 /** A product tile's caption width: a third of the phone's width, less the gaps and padding. */
@@ -43,17 +44,10 @@ function gridOf(c: ProductListCtrl): GridSpec {
   return grid;
 }
 
-const writers = new WeakMap<ProductListCtrl, CellWriter<Tile>>();
-
 /** One writer a list: the tiles it builds keep its tap handler however often they are refilled. */
-function tilesOf(c: ProductListCtrl): CellWriter<Tile> {
-  let writer = writers.get(c);
-  if (!writer) {
-    writer = tileCellWriter((tile) => c.selectProduct(tile.record), { fitWidth: CAPTION_WIDTH });
-    writers.set(c, writer);
-  }
-  return writer;
-}
+const tilesOf: (c: ProductListCtrl) => CellWriter<Tile> = oneWriterEach((c: ProductListCtrl) =>
+  tileCellWriter((tile) => c.selectProduct(tile.record), { fitWidth: CAPTION_WIDTH }),
+);
 
 /**
  * A keystroke changes the grid alone: drawn here, at once, the screen is not drawn again around

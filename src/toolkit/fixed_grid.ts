@@ -13,6 +13,7 @@ import {
   type GridMetrics,
   type GridSpec,
 } from './fixed_grid_plan';
+import type { RowWriter } from './row_writer';
 import { scrollerDirective } from './scroller_directive';
 import './fixed_grid.css';
 
@@ -21,10 +22,7 @@ import './fixed_grid.css';
  * writes of what changed cost less than a template's update, and a keystroke rewrites every cell.
  * The element is the cell itself, placed and sized by the grid.
  */
-export interface CellWriter<T> {
-  create(): HTMLElement;
-  fill(element: HTMLElement, item: T, index: number): void;
-}
+export type CellWriter<T> = RowWriter<T>;
 
 export interface FixedGridOptions<T> extends GridSpec {
   items: readonly T[];
