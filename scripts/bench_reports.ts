@@ -144,6 +144,17 @@ export async function toDateScreen(page: Page, url: string): Promise<void> {
   await page.getByRole('button', { name: 'SALES REPORT' }).click({ timeout: WAIT_MS });
 }
 
+/**
+ * Logs in and opens the detail report of the bench's rows, answered from the page, up to its
+ * first row in the DOM: where the scripts that look at the drawn list begin.
+ */
+export async function openDetailReport(page: Page, url: string): Promise<void> {
+  await answerOp(page, 'WSC_GetReport', JSON.stringify({ ErrMsg: '', ReportData: detailReport() }));
+  await toDateScreen(page, url);
+  await page.getByRole('button', { name: /^DETAIL TRANSACTION REPORT/ }).click();
+  await page.locator('[role="listitem"]').first().waitFor({ timeout: WAIT_MS });
+}
+
 export interface Arrival {
   ms: number;
   /** From the answer to the first rows in the DOM. */

@@ -3,8 +3,7 @@
 // copies of the rows drawn in the list many times over, timing the style pass, the layout and the
 // frame after, with each variant's style sheet in turn. `npx tsx scripts/lab_report_rows.ts
 // <slowdown> <repeats> name=css [name=css ...]`. Needs dist-bench built.
-import { answerOp } from './bench_catalogue';
-import { detailReport, toDateScreen } from './bench_reports';
+import { openDetailReport } from './bench_reports';
 import { PHONE } from './phone';
 import { benchBrowser } from './profiling';
 
@@ -20,10 +19,7 @@ async function main(): Promise<void> {
   try {
     const context = await bench.browser.newContext(PHONE);
     const page = await context.newPage();
-    await answerOp(page, 'WSC_GetReport', JSON.stringify({ ErrMsg: '', ReportData: detailReport() }));
-    await toDateScreen(page, `${bench.url}/`);
-    await page.getByRole('button', { name: /^DETAIL TRANSACTION REPORT/ }).click();
-    await page.getByRole('listitem').first().waitFor();
+    await openDetailReport(page, `${bench.url}/`);
     await page.waitForTimeout(1000);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });

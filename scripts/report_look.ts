@@ -4,8 +4,7 @@
 import { chromium, type Browser } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { startServer } from '../server/main';
-import { answerOp } from './bench_catalogue';
-import { detailReport, toDateScreen } from './bench_reports';
+import { openDetailReport } from './bench_reports';
 import { PHONE } from './phone';
 
 // Plain JS for the page (tsx would wrap typed local functions in a helper the page lacks).
@@ -35,10 +34,7 @@ async function shot(browser: Browser, url: string, scale: number): Promise<strin
   const context = await browser.newContext({ ...PHONE, deviceScaleFactor: scale, reducedMotion: 'reduce' });
   const page = await context.newPage();
   try {
-    await answerOp(page, 'WSC_GetReport', JSON.stringify({ ErrMsg: '', ReportData: detailReport() }));
-    await toDateScreen(page, url);
-    await page.getByRole('button', { name: /^DETAIL TRANSACTION REPORT/ }).click();
-    await page.getByRole('listitem').first().waitFor();
+    await openDetailReport(page, url);
     // The pointer off the rows, and time for the slide-in and the rows' measuring.
     await page.mouse.move(0, 0);
     await page.waitForTimeout(1500);

@@ -2,8 +2,7 @@
 // does, then scrolls it to its end one step a frame under a trace, and prints the main thread's
 // longest tasks with their longest events and the JS self time by function.
 // Needs dist-bench built (`npm run bench -- --build-only`). `npx tsx scripts/trace_scroll.ts [slowdown]`
-import { answerOp } from './bench_catalogue';
-import { detailReport, toDateScreen } from './bench_reports';
+import { openDetailReport } from './bench_reports';
 import { PHONE } from './phone';
 import {
   benchBrowser,
@@ -49,10 +48,7 @@ async function main(): Promise<void> {
   try {
     const context = await bench.browser.newContext(PHONE);
     const page = await context.newPage();
-    await answerOp(page, 'WSC_GetReport', JSON.stringify({ ErrMsg: '', ReportData: detailReport() }));
-    await toDateScreen(page, `${bench.url}/`);
-    await page.getByRole('button', { name: /^DETAIL TRANSACTION REPORT/ }).click();
-    await page.locator('[role="listitem"]').first().waitFor({ timeout: 60_000 });
+    await openDetailReport(page, `${bench.url}/`);
     await page.waitForTimeout(1000);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
