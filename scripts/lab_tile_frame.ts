@@ -2,7 +2,8 @@
 // bench build with the 5,000-product list, each variant's rules switched on in turn (round robin,
 // so that drift hits all alike), heavy keystrokes typed at a frame's start and split as
 // scripts/ab_search.ts splits them (handler + draw + frame). Prints each variant's medians.
-// `npx tsx scripts/lab_tile_frame.ts [slowdown] [rounds]` (BENCH_DIST picks the build).
+// `npx tsx scripts/lab_tile_frame.ts [slowdown] [rounds] [tiles|field]` (BENCH_DIST picks the build):
+// `field` runs the search field's variants over keystrokes that change the field's text alone.
 import { searchCatalogue } from './bench_sales';
 import { benchBrowser } from './profiling';
 import { openProductList } from './search_keystroke';
@@ -21,14 +22,40 @@ const VARIANTS: Record<string, string> = {
   'caption contain': '.tile-grid-three .tile-caption { contain: inline-size layout; }',
 };
 
+/** The search bar's variants, each meant to keep its look. */
+const FIELD_VARIANTS: Record<string, string> = {
+  asis: '',
+  'bar strict': '.search-bar { contain: strict; height: 44px; }',
+  'bar layout paint': '.search-bar { contain: layout paint; }',
+  'field strict': '.search-field { contain: strict; }',
+  'bar + field strict': '.search-bar { contain: strict; height: 44px; } .search-field { contain: strict; }',
+  'no cancel button': '.search-field::-webkit-search-cancel-button { display: none; }',
+};
+
 /** Field texts whose step changes most tiles on screen, each typed after the one before. */
 const HEAVY = ['o', 'op', 'o', '', 'r', 'ro', 'r', ''];
 
+/** Field texts each of which keeps the same tiles as the one before: only the field changes. */
+const FIELD_ONLY = [
+  'ope',
+  'oper',
+  'opera',
+  'operat',
+  'operato',
+  'operator',
+  'operato',
+  'operat',
+  'opera',
+  'oper',
+];
+
 async function main(): Promise<void> {
-  const [slowdownArg = '6', roundsArg = '8'] = process.argv.slice(2);
+  const [slowdownArg = '6', roundsArg = '8', set = 'tiles'] = process.argv.slice(2);
+  const variants = set === 'field' ? FIELD_VARIANTS : VARIANTS;
+  const typed = set === 'field' ? FIELD_ONLY : HEAVY;
   const bench = await benchBrowser();
   const body = JSON.stringify({ ErrMsg: '', ProdInfo: searchCatalogue() });
-  const names = Object.keys(VARIANTS);
+  const names = Object.keys(variants);
   const parts = new Map(names.map((name) => [name, [[], [], []] as number[][]]));
   try {
     const { context, page } = await openProductList(bench.browser, `${bench.url}/`, body);
@@ -40,7 +67,7 @@ async function main(): Promise<void> {
         style.disabled = true;
         document.head.append(style);
       }
-    }, VARIANTS);
+    }, variants);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(slowdownArg) });
     for (let round = 0; round < Number(roundsArg); round++) {
@@ -70,13 +97,15 @@ async function main(): Promise<void> {
             }
             return out;
           },
-          { name, texts: HEAVY },
+          { name, texts: typed },
         );
         const mine = parts.get(name);
         for (const row of split) row.forEach((ms, col) => mine?.[col]?.push(ms));
       }
     }
-    console.log(`heavy keystrokes at ${slowdownArg}x, medians: handler + draw + frame = total`);
+    console.log(
+      `${set === 'field' ? 'field-only' : 'heavy'} keystrokes at ${slowdownArg}x, medians: handler + draw + frame = total`,
+    );
     for (const name of names) {
       const [a = [], b = [], c = []] = parts.get(name) ?? [];
       const totals = a.map((ms, i) => ms + (b[i] ?? 0) + (c[i] ?? 0));

@@ -75,6 +75,17 @@ const DEFAULT_TEXTS = [
   '',
 ];
 
+/**
+ * A layout's or style update's own counts: how many objects it found dirty, out of how many, and
+ * whether it was a partial layout; whatever the trace gives under `beginData` and `endData`.
+ */
+function layoutDetail(event: TraceEvent): string {
+  if (event.name !== 'Layout' && event.name !== 'UpdateLayoutTree') return '';
+  const args = event.args as { beginData?: unknown; endData?: unknown; elementCount?: number } | undefined;
+  const { beginData, endData, elementCount } = args ?? {};
+  return ` ${JSON.stringify({ beginData, endData, elementCount })}`;
+}
+
 /** The main thread's CPU time in the outermost events, in ms: what contention for the cores leaves out. */
 function cpuMs(events: TraceEvent[]): number {
   let total = 0;
@@ -124,7 +135,7 @@ async function tracedPage(browser: Browser, url: string, body: string, slowdown:
           (x) => x.ph === 'X' && (x.dur ?? 0) >= Number(process.env.TRACE_MIN_US ?? 300),
         )) {
           console.log(
-            `${((e.ts - input.ts) / 1000).toFixed(2).padStart(7)} +${((e.dur ?? 0) / 1000).toFixed(2).padStart(6)} ${eventLabel(e)}`,
+            `${((e.ts - input.ts) / 1000).toFixed(2).padStart(7)} +${((e.dur ?? 0) / 1000).toFixed(2).padStart(6)} ${eventLabel(e)}${layoutDetail(e)}`,
           );
         }
       }

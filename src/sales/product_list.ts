@@ -139,6 +139,11 @@ export class ProductListCtrl {
     return found;
   }
 
+  /** The screen drawn again whole: for a search that found no list of its own to draw into. */
+  redraw(): void {
+    this.view.render();
+  }
+
   get title(): string {
     return categoryTitle(this.categoryName);
   }

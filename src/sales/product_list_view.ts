@@ -50,20 +50,22 @@ const tilesOf: (c: ProductListCtrl) => CellWriter<Tile> = oneWriterEach((c: Prod
 );
 
 /**
- * A keystroke changes the grid alone: drawn here, at once, the screen is not drawn again around
- * it. The field is its own record of what was typed; the controller keeps it trimmed, and writing
- * that back would eat a blank the user has just typed.
+ * A keystroke changes the grid alone: drawn here, at once, and the search bar is marked as
+ * drawing itself, so the screen is not drawn again around it (only a screen with no grid yet
+ * is). The field is its own record of what was typed; the controller keeps it trimmed, and
+ * writing that back would eat a blank the user has just typed.
  */
 function search(c: ProductListCtrl, event: Event): void {
   const field = event.target as HTMLInputElement;
   c.setFilteredItem(readTextField(field.value));
   const list = field.closest('.with-search')?.querySelector('.fixed-grid');
-  if (list && showGridItems(list, c.shown)) event.stopPropagation();
+  if (!list || !showGridItems(list, c.shown)) c.redraw();
 }
 
+// `data-draws-itself` is the screen host's DRAWS_ITSELF_ATTRIBUTE: see `search`.
 export const productListView = (c: ProductListCtrl) => html`
   <main class="screen-page with-search">
-    <div class="search-bar" role="search">
+    <div class="search-bar" role="search" data-draws-itself>
       ${SEARCH_ICON}
       <input
         class="search-field"

@@ -20,6 +20,13 @@ export const RENDER_EVENTS = [
   'ionRefresh',
 ] as const;
 
+/**
+ * Marks an element that draws its own changes (a search field that hands its list new items at
+ * once): UI events from inside it leave the shown screens as they are, since drawing them again
+ * around it would write nothing and only cost, at every keystroke and its key's release too.
+ */
+export const DRAWS_ITSELF_ATTRIBUTE = 'data-draws-itself';
+
 const ENTER_CLASS: Record<Transition, string | undefined> = {
   forward: 'screen-enter',
   back: 'screen-enter-back',
@@ -69,7 +76,9 @@ export class ScreenHost implements Stage<ScreenHandle> {
   private shownContent: ScreenHandle | undefined;
   private scheduled = false;
   private readonly hooks = new Set<() => void>();
-  private readonly onEvent = () => this.requestRender();
+  private readonly onEvent = (event: Event) => {
+    if (!fromSelfDrawn(event)) this.requestRender();
+  };
 
   constructor(options: ScreenHostOptions) {
     this.root = options.root;
@@ -243,6 +252,11 @@ export class ScreenHost implements Stage<ScreenHandle> {
       this.shownContent = undefined;
     }
   }
+}
+
+function fromSelfDrawn(event: Event): boolean {
+  const { target } = event;
+  return target instanceof Element && target.closest(`[${DRAWS_ITSELF_ATTRIBUTE}]`) !== null;
 }
 
 function prerendered(root: HTMLElement, name: string): HTMLElement | null {

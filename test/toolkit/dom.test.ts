@@ -165,6 +165,19 @@ describe('screens', () => {
     await page.getByRole('button', { name: 'Tapped 7' }).waitFor();
   });
 
+  it('leaves the screens undrawn after events from inside an element that draws itself', async () => {
+    await insideFrame();
+    // Both change the controller; only a draw of the screen would show it.
+    await page.getByRole('textbox', { name: 'Own search' }).pressSequentially('xy');
+    await page.getByRole('button', { name: 'Own tap' }).click();
+    await settle();
+    const note = page.getByRole('textbox', { name: 'Note' });
+    expect(await note.inputValue()).toBe('');
+    await page.getByRole('button', { name: 'Tapped 0' }).click();
+    await page.getByRole('button', { name: 'Tapped 2' }).waitFor();
+    expect(await note.inputValue()).toBe('xy');
+  });
+
   it('drops the frame and every screen in it when the root moves to the login', async () => {
     await inPage((kit) => kit.nav.openRoot('login', {}, { animate: false }));
     await insideFrame();

@@ -52,6 +52,13 @@ const form = (c: FormCtrl) => html`
       @input=${(e: Event) => (c.data.note = (e.target as HTMLInputElement).value)}
     />
     <button type="button" @click=${() => c.taps++}>Tapped ${c.taps}</button>
+    <div data-draws-itself>
+      <input
+        aria-label="Own search"
+        @input=${(e: Event) => (c.data.note = (e.target as HTMLInputElement).value)}
+      />
+      <button type="button" @click=${() => c.taps++}>Own tap</button>
+    </div>
     <div class="long"></div>
     <p>End of ${c.name}</p>
   </div>
