@@ -1,7 +1,9 @@
 // Builds' product search keystrokes in turn: fresh pages of each build alternate, each typing the
 // sales bench's field texts at the start of a frame, timed the way the bench times them; prints
 // per build the medians over its pages of the slowest and of the median keystroke, and with
-// AB_PARTS=1 each keystroke's parts: the input handler, the draw in its microtask, the frame after.
+// AB_PARTS=1 each keystroke's parts: the input handler, the draw in its microtask, the frame after;
+// with AB_KEYUP=1 each keystroke's key is also released after its frame, in a task of its own as
+// a real key's release comes, and that release's handlers and draw (to its microtask) are timed.
 // `npx tsx scripts/ab_search.ts <slowdown> <pages> dist-a dist-b ...` (folders built for the bench).
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
@@ -31,7 +33,7 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   const texts = fieldTexts();
   const slowest = dists.map((): number[] => []);
-  const byText: [number, number, number, number][][] = [];
+  const byText: [number, number, number, number, number][][] = [];
   const medians = dists.map((): number[] => []);
   try {
     for (let round = 0; round < Number(pagesArg); round++) {
@@ -48,28 +50,43 @@ async function main(): Promise<void> {
           );
           const cdp = await context.newCDPSession(page);
           await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(slowdownArg) });
-          const parts = await page.evaluate(async (texts) => {
-            const field = document.querySelector<HTMLInputElement>('input[placeholder="Search product"]');
-            if (!field) throw new Error('No search field');
-            const out: [number, number, number][] = [];
-            for (const text of texts) {
-              await new Promise((resolve) => requestAnimationFrame(resolve));
-              field.value = text;
-              const t0 = performance.now();
-              field.dispatchEvent(new Event('input', { bubbles: true }));
-              const t1 = performance.now();
-              // Queued after the screen's draw, which the input handler queued.
-              await Promise.resolve();
-              const t2 = performance.now();
-              await new Promise<void>((resolve) => {
-                const channel = new MessageChannel();
-                channel.port1.onmessage = () => resolve();
-                channel.port2.postMessage(null);
-              });
-              out.push([t1 - t0, t2 - t1, performance.now() - t2]);
-            }
-            return out;
-          }, texts);
+          const parts = await page.evaluate(
+            async ({ texts, keyUp }) => {
+              const field = document.querySelector<HTMLInputElement>('input[placeholder="Search product"]');
+              if (!field) throw new Error('No search field');
+              const out: [number, number, number, number][] = [];
+              for (const text of texts) {
+                await new Promise((resolve) => requestAnimationFrame(resolve));
+                field.value = text;
+                const t0 = performance.now();
+                field.dispatchEvent(new Event('input', { bubbles: true }));
+                const t1 = performance.now();
+                // Queued after the screen's draw, which the input handler queued.
+                await Promise.resolve();
+                const t2 = performance.now();
+                await new Promise<void>((resolve) => {
+                  const channel = new MessageChannel();
+                  channel.port1.onmessage = () => resolve();
+                  channel.port2.postMessage(null);
+                });
+                const t3 = performance.now();
+                let release = 0;
+                if (keyUp) {
+                  await new Promise((resolve) => setTimeout(resolve, 0));
+                  const t4 = performance.now();
+                  field.dispatchEvent(
+                    new KeyboardEvent('keyup', { bubbles: true, key: text.at(-1) ?? 'Backspace' }),
+                  );
+                  // Queued after any draw the release queued.
+                  await Promise.resolve();
+                  release = performance.now() - t4;
+                }
+                out.push([t1 - t0, t2 - t1, t3 - t2, release]);
+              }
+              return out;
+            },
+            { texts, keyUp: !!process.env.AB_KEYUP },
+          );
           const times = parts.map(([a, b, c]) => a + b + c);
           for (const [k, part] of parts.entries()) (byText[i] ??= []).push([k, ...part]);
           slowest[i]?.push(Math.max(...times));
@@ -95,14 +112,15 @@ async function main(): Promise<void> {
       // Each page's total of each part over all its keystrokes, the median over the pages.
       const rows = byText[i] ?? [];
       const pages = rows.length / texts.length;
-      const totals = [1, 2, 3].map((col) => {
+      const totals = [1, 2, 3, 4].map((col) => {
         const sums = Array.from({ length: pages }, (_, p) =>
           rows.slice(p * texts.length, (p + 1) * texts.length).reduce((sum, row) => sum + (row[col] ?? 0), 0),
         );
         return median(sums).toFixed(0);
       });
+      const releases = process.env.AB_KEYUP ? `, key releases ${totals[3]} ms` : '';
       console.log(
-        `${dist}: per page, handlers ${totals[0]} ms, draws ${totals[1]} ms, frames ${totals[2]} ms`,
+        `${dist}: per page, handlers ${totals[0]} ms, draws ${totals[1]} ms, frames ${totals[2]} ms${releases}`,
       );
     }
     for (const [i, dist] of dists.entries()) {
