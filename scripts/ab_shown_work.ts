@@ -4,7 +4,9 @@
 // inline script at the end of the body), the microtask runs inside the parse (image loads) and
 // those outside it and the frames' animation-frame callbacks (the reveal, the watcher's layouts),
 // and B − A of each, the median of the load-by-load differences. Small changes of work that the
-// wall time of a loaded machine cannot show show here; the trace itself slows the page a little.
+// wall time of a loaded machine cannot show show here. The trace itself slows the page, and JS
+// compiled on its first call far more than the rest: a page script compiled whole cut the traced
+// task time by about 75 ms, and the untraced login shown by nothing. Confirm with ab_startup.ts.
 import type { Browser } from '@playwright/test';
 import { type ShownWindow, startupPage } from './bench_startup';
 import { benchBrowser, startTrace, type TraceEvent } from './profiling';
