@@ -27,9 +27,10 @@ const VARIANTS: Record<string, (html: string) => string> = {
   'no-comments': (html) => html.replace(/<!--[\s\S]*?-->/g, ''),
   'no-preload': (html) => html.replace(/<link rel="modulepreload"[^>]*>/, ''),
   'no-core-css': (html) =>
+    // The app's own sheet, in a style element of its own or after the page's rules.
     html.replace(
-      /<style>\.screen\{[\s\S]*?<\/style>/,
-      '<style>.screen[hidden],.loading-overlay[hidden]{display:none}.screen{position:absolute;inset:0}</style>',
+      /\.screen\{position:absolute[\s\S]*?(?=<\/style>)/,
+      '.screen[hidden],.loading-overlay[hidden]{display:none}.screen{position:absolute;inset:0}',
     ),
   'no-page-script': (html) =>
     html.replace(
