@@ -28,24 +28,16 @@ let rowShape: HTMLElement | undefined;
 /** A row's element with its button and arrow, built once and copied: it is the same in every row. */
 function emptyRow(): HTMLElement {
   if (!rowShape) {
+    // The arrow's size and drawing are in the style sheet (.report-arrow): presentation
+    // attributes would make each copy's style a set of its own, worked out afresh for every row.
     const svg = document.createElementNS(SVG, 'svg');
     for (const [name, value] of [
       ['class', 'report-arrow'],
       ['viewBox', '0 0 24 24'],
-      ['width', '20'],
-      ['height', '20'],
       ['aria-hidden', 'true'],
     ] as const)
       svg.setAttribute(name, value);
     const path = document.createElementNS(SVG, 'path');
-    for (const [name, value] of [
-      ['d', 'M9 5l7 7-7 7'],
-      ['fill', 'none'],
-      ['stroke', 'currentColor'],
-      ['stroke-width', '2'],
-      ['stroke-linecap', 'round'],
-    ] as const)
-      path.setAttribute(name, value);
     svg.append(path);
     const button = document.createElement('button');
     button.className = ROW_CLASS;
