@@ -2,7 +2,8 @@
 // the page before the report is asked for, measured in turn with the others on fresh pages, as the
 // report benchmark times it, with the frame's style, layout, hit test and paint from a trace.
 // `npx tsx scripts/lab_report_frame.ts <slowdown> <rounds> name=css [name=css ...]` (an empty
-// css is the build as it is; LAB_DISTS=dist-a,dist-b compares builds, LAB_FLOOR=1 adds the floor
+// css is the build as it is; LAB_EVAL=script runs a script in the page for variants holding
+// /*eval*/; LAB_DISTS=dist-a,dist-b compares builds, LAB_FLOOR=1 adds the floor
 // page). Needs dist-bench built (`npm run bench -- --build-only`).
 import type { BrowserContext, Page } from '@playwright/test';
 import { answerOp } from './bench_catalogue';
@@ -45,6 +46,8 @@ async function measure(context: BrowserContext, page: Page, url: string, css: st
       holder.innerHTML = markup;
       document.querySelector('.screen:not([hidden]) .screen:not([hidden])')?.append(holder);
     }, process.env.LAB_WARM);
+  // A variant naming /*eval*/ first runs LAB_EVAL in the page (a probe: e.g. a style sheet turned off).
+  if (process.env.LAB_EVAL && css.includes('/*eval*/')) await page.evaluate(process.env.LAB_EVAL);
   await page.evaluate(watchRows, 60_000);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });

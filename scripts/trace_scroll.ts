@@ -2,6 +2,7 @@
 // does, then scrolls it to its end one step a frame under a trace, and prints the main thread's
 // longest tasks with their longest events and the JS self time by function.
 // Needs dist-bench built (`npm run bench -- --build-only`). `npx tsx scripts/trace_scroll.ts [slowdown]`
+// (SCROLL_CSS=css adds a trial style sheet to the page before the scroll).
 import { openDetailReport } from './bench_reports';
 import { PHONE } from './phone';
 import {
@@ -49,6 +50,8 @@ async function main(): Promise<void> {
     const context = await bench.browser.newContext(PHONE);
     const page = await context.newPage();
     await openDetailReport(page, `${bench.url}/`);
+    // SCROLL_CSS: a trial style sheet, added once the list is drawn.
+    if (process.env.SCROLL_CSS) await page.addStyleTag({ content: process.env.SCROLL_CSS });
     await page.waitForTimeout(1000);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });

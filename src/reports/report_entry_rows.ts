@@ -1,6 +1,8 @@
-// The entry rows of a report list (each opening its detail), written with plain DOM writes: the
+// The rows of a report list opening a detail. Entry rows are written with plain DOM writes: the
 // same markup a template would give, without preparing and updating templates for every row of
-// the first screen, and only what changed rewritten when a scroll reuses a row's element.
+// the first screen, and only what changed rewritten when a scroll reuses a row's element. Rows of
+// another kind are drawn by their template into the same list item.
+import { nothing, render, type TemplateResult } from 'lit-html';
 import type { RowWriter } from '../toolkit/row_writer';
 import type { ReportRow } from './report_kinds';
 import type { ReportRows } from './report_rows';
@@ -26,24 +28,16 @@ let rowShape: HTMLElement | undefined;
 /** A row's element with its button and arrow, built once and copied: it is the same in every row. */
 function emptyRow(): HTMLElement {
   if (!rowShape) {
+    // The arrow's size and drawing are in the style sheet (.report-arrow): presentation
+    // attributes would make each copy's style a set of its own, worked out afresh for every row.
     const svg = document.createElementNS(SVG, 'svg');
     for (const [name, value] of [
       ['class', 'report-arrow'],
       ['viewBox', '0 0 24 24'],
-      ['width', '20'],
-      ['height', '20'],
       ['aria-hidden', 'true'],
     ] as const)
       svg.setAttribute(name, value);
     const path = document.createElementNS(SVG, 'path');
-    for (const [name, value] of [
-      ['d', 'M9 5l7 7-7 7'],
-      ['fill', 'none'],
-      ['stroke', 'currentColor'],
-      ['stroke-width', '2'],
-      ['stroke-linecap', 'round'],
-    ] as const)
-      path.setAttribute(name, value);
     svg.append(path);
     const button = document.createElement('button');
     button.className = ROW_CLASS;
@@ -90,32 +84,56 @@ function writeLines(row: EntryRow, lines: readonly string[]): void {
   });
 }
 
+/** What an entry row writes into: the button, and its arrow, of an item as `emptyRow` builds it. */
+function entryRow(item: HTMLElement): EntryRow {
+  const button = item.firstElementChild as HTMLButtonElement;
+  const arrow = button.lastElementChild as Element;
+  return { record: undefined, button, arrow, mark: undefined, lines: [] };
+}
+
 /**
- * A list item holding a button: the badge when marked, a line each, the arrow. A tap opens the
- * detail of the row the button shows at that moment.
+ * The rows of a list opening a detail. An entry row is a list item holding a button: the badge
+ * when marked, a line each, the arrow; a tap opens the detail of the row the button shows at that
+ * moment. Any other row is drawn by `otherRow`'s template into the item. Each row is drawn by its
+ * own kind's writer, so a list may hold both kinds, and an item may show either in turn.
  */
 export function entryRowWriter(
   c: Pick<ReportRows, 'rowView' | 'isMarked' | 'openDetail'>,
+  otherRow: (record: ReportRow) => TemplateResult | typeof nothing = () => nothing,
 ): RowWriter<ReportRow> {
+  /** The items showing another kind's template: an entry drawn there first clears it. */
+  const templated = new WeakSet<HTMLElement>();
   return {
     create() {
       const item = emptyRow();
-      const button = item.firstElementChild as HTMLButtonElement;
-      const arrow = button.lastElementChild as Element;
-      const row: EntryRow = { record: undefined, button, arrow, mark: undefined, lines: [] };
-      button.addEventListener('click', () => {
-        if (row.record) c.openDetail(row.record);
-      });
+      const row = entryRow(item);
       entryRows.set(item, row);
+      listen(item, row.button);
       return item;
     },
     fill(item, record) {
       const row = entryRows.get(item);
-      if (!row || row.record === record) return;
-      row.record = record;
+      if (!row || (row.record === record && row.button.parentNode === item)) return;
       const view = c.rowView(record);
+      if (view.kind !== 'entry') {
+        row.button.remove();
+        row.record = undefined;
+        templated.add(item);
+        render(otherRow(record), item);
+        return;
+      }
+      if (templated.delete(item)) render(nothing, item);
+      if (row.button.parentNode !== item) item.append(row.button);
+      row.record = record;
       writeMark(row, c.isMarked(record));
-      writeLines(row, view.kind === 'entry' ? view.lines : []);
+      writeLines(row, view.lines);
     },
   };
+
+  function listen(item: HTMLElement, button: HTMLButtonElement): void {
+    button.addEventListener('click', () => {
+      const shown = entryRows.get(item)?.record;
+      if (shown) c.openDetail(shown);
+    });
+  }
 }

@@ -10,7 +10,7 @@ import type { ReportRows } from './report_rows';
 import { MARKED_ROW_BADGE } from './report_marks';
 import { reportRowsLayout, uniformRowHeights } from './report_layout';
 import { fixedRows } from '../toolkit/fixed_rows';
-import { oneWriterEach, templateRows, type RowWriter } from '../toolkit/row_writer';
+import { oneWriterEach, type RowWriter } from '../toolkit/row_writer';
 import { entryRowWriter } from './report_entry_rows';
 import { titleValueRows, type TitleValueRow } from '../toolkit/title_value_rows';
 import './reports.css';
@@ -91,7 +91,7 @@ const MARK = html`<span class="report-mark">${MARKED_ROW_BADGE}</span>`;
 function row(c: ListRows, record: ReportRow): TemplateResult {
   const view = c.rowView(record);
   const marked = c.isMarked(record);
-  // Entry rows open a detail, so they are drawn by entryRowWriter; a summary is all others show.
+  // A list opening a detail draws its entry rows by entryRowWriter; a summary is all others show.
   const body = html`${marked ? MARK : nothing}${view.kind === 'summary' ? summary(view) : nothing}`;
   const kind = `report-row report-row-${view.kind}${marked ? ' report-row-marked' : ''}`;
   return c.opensDetail
@@ -126,7 +126,9 @@ function pager(c: Pick<ReportRows, 'pages'>, total: number): TemplateResult {
 }
 
 /** One writer a list, so that a row drawn again for the same record is left as it is. */
-const entryWriter: (c: ListRows) => RowWriter<ReportRow> = oneWriterEach((c: ListRows) => entryRowWriter(c));
+const entryWriter: (c: ListRows) => RowWriter<ReportRow> = oneWriterEach((c: ListRows) =>
+  entryRowWriter(c, (record) => row(c, record)),
+);
 
 /** How many rows at the start of `rows` are marked: the marked rows come first. */
 function leadingMarked(c: Pick<ReportRows, 'isMarked'>, rows: readonly ReportRow[]): number {
@@ -165,7 +167,7 @@ function rows(c: ListRows, shown: ReportRow[]): TemplateResult {
       ...uniformRowHeights(entryLines),
       heightsKnown: entryLines !== undefined,
       tallRows: leadingMarked(c, shown),
-      rows: entryLines === undefined ? templateRows('report-item', 'listitem', item) : entryWriter(c),
+      rows: entryWriter(c),
     })}
   ></div>`;
 }

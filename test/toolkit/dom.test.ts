@@ -723,9 +723,7 @@ describe('report entry rows', () => {
         item.querySelector('.report-entry-line')?.firstChild === firstLine;
       return { steps, unchanged };
     });
-    const arrow =
-      '<svg class="report-arrow" viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">' +
-      '<path d="M9 5l7 7-7 7" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round"></path></svg>';
+    const arrow = '<svg class="report-arrow" viewBox="0 0 24 24" aria-hidden="true"><path></path></svg>';
     const row = (className: string, inner: string) =>
       `<div class="report-item" role="listitem"><button class="${className}" type="button">${inner}${arrow}</button></div>`;
     const lines = (...texts: string[]) =>
@@ -755,6 +753,62 @@ describe('report entry rows', () => {
       },
     ]);
     expect(seen.unchanged).toBe(true);
+  });
+});
+
+describe('report rows of both kinds in one list', () => {
+  it('an item draws each record by its own kind, entry or summary, in any order, and a tap opens the record shown', async () => {
+    const seen = await inPage(async (kit) => {
+      type Record = { id: string; kind: 'entry' | 'summary' };
+      const opened: string[] = [];
+      const rows = kit.entryRowWriter(
+        {
+          rowView: (record) => {
+            const { id, kind } = record as unknown as Record;
+            return kind === 'entry'
+              ? { kind: 'entry', lines: [`TXN ID : ${id}`, `LINE OF ${id}`] }
+              : { kind: 'summary', date: id, count: '1', countLabel: 'TXN', lines: [] };
+          },
+          isMarked: () => false,
+          openDetail: (record) => void opened.push((record as unknown as Record).id),
+        },
+        (record) =>
+          kit.html`<button class="summary-row" type="button" @click=${() => opened.push(`summary ${(record as unknown as Record).id}`)}>
+            SUMMARY ${(record as unknown as Record).id}
+          </button>`,
+      );
+      const item = rows.create();
+      document.body.append(item);
+      const records: Record[] = [
+        { id: 'T1', kind: 'entry' },
+        { id: 'S1', kind: 'summary' },
+        { id: 'T2', kind: 'entry' },
+        { id: 'S2', kind: 'summary' },
+        { id: 'S3', kind: 'summary' },
+        { id: 'T3', kind: 'entry' },
+      ];
+      const steps = [];
+      for (const record of records) {
+        rows.fill(item, record as never, 0);
+        const buttons = item.querySelectorAll('button');
+        buttons[0]?.click();
+        steps.push({
+          buttons: buttons.length,
+          text: (item.textContent ?? '').replace(/\s+/g, ' ').trim(),
+          role: item.getAttribute('role'),
+          opened: opened.at(-1),
+        });
+      }
+      return steps;
+    });
+    expect(seen).toEqual([
+      { buttons: 1, text: 'TXN ID : T1LINE OF T1', role: 'listitem', opened: 'T1' },
+      { buttons: 1, text: 'SUMMARY S1', role: 'listitem', opened: 'summary S1' },
+      { buttons: 1, text: 'TXN ID : T2LINE OF T2', role: 'listitem', opened: 'T2' },
+      { buttons: 1, text: 'SUMMARY S2', role: 'listitem', opened: 'summary S2' },
+      { buttons: 1, text: 'SUMMARY S3', role: 'listitem', opened: 'summary S3' },
+      { buttons: 1, text: 'TXN ID : T3LINE OF T3', role: 'listitem', opened: 'T3' },
+    ]);
   });
 });
 
