@@ -28,8 +28,9 @@ let rowShape: HTMLElement | undefined;
 /** A row's element with its button and arrow, built once and copied: it is the same in every row. */
 function emptyRow(): HTMLElement {
   if (!rowShape) {
-    // The arrow's size and drawing are in the style sheet (.report-arrow): presentation
+    // The arrow's size, fill and stroke are in the style sheet (.report-arrow): presentation
     // attributes would make each copy's style a set of its own, worked out afresh for every row.
+    // Its path stays an attribute: WebKit parses the CSS `d` property but draws nothing from it.
     const svg = document.createElementNS(SVG, 'svg');
     for (const [name, value] of [
       ['class', 'report-arrow'],
@@ -38,6 +39,7 @@ function emptyRow(): HTMLElement {
     ] as const)
       svg.setAttribute(name, value);
     const path = document.createElementNS(SVG, 'path');
+    path.setAttribute('d', 'M9 5l7 7-7 7');
     svg.append(path);
     const button = document.createElement('button');
     button.className = ROW_CLASS;

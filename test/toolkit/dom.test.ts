@@ -723,7 +723,8 @@ describe('report entry rows', () => {
         item.querySelector('.report-entry-line')?.firstChild === firstLine;
       return { steps, unchanged };
     });
-    const arrow = '<svg class="report-arrow" viewBox="0 0 24 24" aria-hidden="true"><path></path></svg>';
+    const arrow =
+      '<svg class="report-arrow" viewBox="0 0 24 24" aria-hidden="true"><path d="M9 5l7 7-7 7"></path></svg>';
     const row = (className: string, inner: string) =>
       `<div class="report-item" role="listitem"><button class="${className}" type="button">${inner}${arrow}</button></div>`;
     const lines = (...texts: string[]) =>
