@@ -1,6 +1,23 @@
 // How the reports' screens load: the sales and the float-account families, three screens each.
 import type { ReportScreen, ScreenLoaders } from '../screen_map';
 import type { AppServices } from '../app_services';
+import type { ScreenView } from '../toolkit/types';
+import type { ReportKind } from './report_kinds';
+
+/**
+ * A date screen's controller, made with its report rows' code run once after the screen's first
+ * paint, while the merchant picks dates, so that a report's answer is drawn without that first run.
+ */
+function rowsPreparedAfterPaint<C extends { reports: readonly ReportKind[] }>(
+  make: () => C,
+  prepareRows: (kinds: readonly ReportKind[]) => void,
+): (view: ScreenView) => C {
+  return (view) => {
+    const dates = make();
+    view.afterPaint?.(() => prepareRows(dates.reports));
+    return dates;
+  };
+}
 
 export function reportScreens(s: AppServices): ScreenLoaders<ReportScreen> {
   const sales = () => import('./sales_reports');
@@ -17,11 +34,7 @@ export function reportScreens(s: AppServices): ScreenLoaders<ReportScreen> {
       ]);
       return {
         layout: salesReportDates,
-        create: (view) => {
-          const dates = new SalesReportDatesCtrl(s);
-          view.afterPaint?.(() => prepareRows(dates.reports));
-          return dates;
-        },
+        create: rowsPreparedAfterPaint(() => new SalesReportDatesCtrl(s), prepareRows),
       };
     },
     'app.reportlist': async () => {
@@ -48,11 +61,7 @@ export function reportScreens(s: AppServices): ScreenLoaders<ReportScreen> {
       ]);
       return {
         layout: floatReportDates,
-        create: (view) => {
-          const dates = new FloatReportDatesCtrl(s);
-          view.afterPaint?.(() => prepareRows(dates.reports));
-          return dates;
-        },
+        create: rowsPreparedAfterPaint(() => new FloatReportDatesCtrl(s), prepareRows),
       };
     },
     'app.vantroreportlist': async () => {
