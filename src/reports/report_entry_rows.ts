@@ -110,7 +110,9 @@ export function entryRowWriter(
       const item = emptyRow();
       const row = entryRow(item);
       entryRows.set(item, row);
-      listen(item, row.button);
+      row.button.addEventListener('click', () => {
+        if (row.record) c.openDetail(row.record);
+      });
       return item;
     },
     fill(item, record) {
@@ -131,11 +133,4 @@ export function entryRowWriter(
       writeLines(row, view.lines);
     },
   };
-
-  function listen(item: HTMLElement, button: HTMLButtonElement): void {
-    button.addEventListener('click', () => {
-      const shown = entryRows.get(item)?.record;
-      if (shown) c.openDetail(shown);
-    });
-  }
 }
