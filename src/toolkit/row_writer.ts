@@ -1,7 +1,6 @@
 // How a scrolling list or grid that reuses its elements draws an item: the element is built once,
 // then only what changed is written into it each time it shows another item. Plain writes cost
 // less than a template's first preparation and update, which a list of rows pays on every screen.
-import { render, type TemplateResult } from 'lit-html';
 
 export interface RowWriter<T> {
   /** A new element for the list to place; it shows nothing until filled. */
@@ -24,24 +23,5 @@ export function oneWriterEach<K extends object, T>(
       writers.set(owner, writer);
     }
     return writer;
-  };
-}
-
-/** Rows drawn by a template into an element of the class and role given, for rows of many shapes. */
-export function templateRows<T>(
-  rowClass: string,
-  rowRole: string,
-  renderRow: (item: T, index: number) => TemplateResult,
-): RowWriter<T> {
-  return {
-    create() {
-      const element = document.createElement('div');
-      element.className = rowClass;
-      element.setAttribute('role', rowRole);
-      return element;
-    },
-    fill(element, item, index) {
-      render(renderRow(item, index), element);
-    },
   };
 }

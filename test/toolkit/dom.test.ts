@@ -550,7 +550,10 @@ describe('fixed rows', () => {
         tallPx: 20,
         tallRows: 0,
         heightsKnown: true,
-        rows: kit.templateRows('row', 'listitem', (item: string) => kit.html`${item}`),
+        rows: {
+          create: () => document.createElement('div'),
+          fill: (element: HTMLElement, item: string) => void (element.textContent = item),
+        },
       });
       kit.render(kit.html`<div style="height: 200px" ${list}></div>`, box);
       if ((window as unknown as { letGo: boolean }).letGo) kit.render(kit.nothing, box);

@@ -7,7 +7,6 @@ import { loadIonic } from '../../../src/toolkit/ionic';
 import { fixedGrid, showGridItems } from '../../../src/toolkit/fixed_grid';
 import { fixedRows } from '../../../src/toolkit/fixed_rows';
 import { entryRowWriter } from '../../../src/reports/report_entry_rows';
-import { templateRows } from '../../../src/toolkit/row_writer';
 import { createLoadingOverlay } from '../../../src/toolkit/loading_overlay';
 import { Navigator } from '../../../src/toolkit/navigator';
 import { createPopups } from '../../../src/toolkit/popups';
@@ -120,7 +119,6 @@ const kit = {
   render,
   nothing,
   fixedRows,
-  templateRows,
   entryRowWriter,
   fixedGrid,
   showGridItems,
