@@ -42,6 +42,14 @@ async function main(): Promise<void> {
       console.log(
         `${run.dist}: median ${median(run.ms).toFixed(1)} ms, ${(median(run.ms) / floorMs).toFixed(2)} times the floor (${run.ms.map((v) => v.toFixed(0)).join(', ')})`,
       );
+    // Each sample's B minus its A, taken minutes closer together than the two medians.
+    const [a, b] = runs;
+    if (a && b) {
+      const diffs = b.ms.map((ms, i) => ms - (a.ms[i] ?? NaN));
+      console.log(
+        `paired ${b.dist} minus ${a.dist}: median ${median(diffs).toFixed(1)} ms, lower in ${diffs.filter((d) => d < 0).length} of ${diffs.length}`,
+      );
+    }
   } finally {
     await browser.close();
     await Promise.all(servers.map((server) => server.close()));

@@ -69,10 +69,14 @@ async function traced(context: BrowserContext, page: Page, slowdown: number, tap
   const at = (ms: number) => mark.ts + (ms - clock.tap) * 1000;
   const from = at(clock.from);
   const to = at(clock.to);
-  const main = events.filter(
-    (e) => e.tid === mark.tid && e.pid === mark.pid && e.ph === 'X' && e.ts >= from && e.ts < to,
+  const onMain = events.filter((e) => e.tid === mark.tid && e.pid === mark.pid && e.ph === 'X');
+  const main = onMain.filter((e) => e.ts >= from && e.ts < to);
+  // TRACE_TREE=tap starts the tree at the tap, so the navigation before the answer shows too.
+  const tree = process.env.TRACE_TREE === 'tap' ? onMain.filter((e) => e.ts >= mark.ts && e.ts < to) : main;
+  console.log(
+    `  tap to answer ${(clock.from - clock.tap).toFixed(1)} ms, answer to rows in the page ${(clock.inDom - clock.from).toFixed(1)} ms`,
   );
-  return { ms: clock.to - clock.from, rows: clock.rows, main, profile, from, to };
+  return { ms: clock.to - clock.from, rows: clock.rows, main, tree, profile, from, to };
 }
 
 function summarise(label: string, run: Awaited<ReturnType<typeof traced>>, selfRows: number): void {
@@ -108,7 +112,7 @@ function summarise(label: string, run: Awaited<ReturnType<typeof traced>>, selfR
   }
   console.log(`  style passes ${styles.join(' ')}; layouts ${layouts.join(' ')}`);
   if (selfRows > 0) printSelfTimes(run.profile, { from: run.from, to: run.to }, selfRows);
-  if (process.env.TRACE_TREE) printTree(run.main, run.from);
+  if (process.env.TRACE_TREE) printTree(run.tree, run.from);
   if (process.env.TRACE_SELECTORS) printSelectors(run.main);
   if (process.env.TRACE_TOTAL)
     printTimes(totalTimes(run.profile, { from: run.from, to: run.to }), Number(process.env.TRACE_TOTAL));
