@@ -7,7 +7,7 @@ export interface SideMenu {
   isOpen(): boolean;
   /** Whether any of it is on screen: open, or moving either way (by a call or a swipe). */
   isShown(): boolean;
-  /** Enables or disables both the menu and its swipe gesture. */
+  /** Enables or disables the menu: disabled, it opens neither by a call nor by a swipe. */
   setEnabled(enabled: boolean): void;
 }
 
@@ -16,7 +16,6 @@ export interface MenuElement extends HTMLElement {
   open(animated?: boolean): Promise<boolean>;
   close(animated?: boolean): Promise<boolean>;
   disabled: boolean;
-  swipeGesture: boolean;
   /** Ionic's: resolves once the element has rendered. */
   componentOnReady?(): Promise<unknown>;
 }
@@ -168,14 +167,19 @@ export class IonSideMenu implements SideMenu {
     this.calls++;
   }
 
+  /**
+   * Writes `disabled` alone, and only when it changes: each prop Ionic sees change runs its state
+   * update and draws the menu again in the next frame, and a navigation's first frame is where
+   * that lands. A disabled menu takes no swipe whatever its `swipeGesture` says (Ionic asks for
+   * both), so the gesture prop stays as it is.
+   */
   private apply(): void {
     const element = this.element;
     if (!element) return;
-    element.disabled = !this.enabled;
-    element.swipeGesture = this.enabled;
-    // The attributes cover an element that Ionic has not upgraded yet.
-    element.toggleAttribute('disabled', !this.enabled);
-    element.setAttribute('swipe-gesture', String(this.enabled));
+    const disabled = !this.enabled;
+    if (element.disabled !== disabled) element.disabled = disabled;
+    // The attribute covers an element that Ionic has not upgraded yet.
+    if (element.hasAttribute('disabled') !== disabled) element.toggleAttribute('disabled', disabled);
   }
 
   /** The element once Ionic has defined it; before that it has no behaviour to call. */

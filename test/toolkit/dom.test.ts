@@ -507,10 +507,13 @@ describe('Ionic and the side menu', () => {
     const menu = page.locator('ion-menu');
     await inPage((kit) => kit.sideMenu.setEnabled(false));
     expect(
-      await menu.evaluate((el: HTMLElement & { disabled?: boolean; swipeGesture?: boolean }) => [
-        el.disabled,
-        el.swipeGesture,
-      ]),
+      // Inactive in Ionic: neither a call nor a swipe opens it.
+      await menu.evaluate(
+        async (el: HTMLElement & { disabled?: boolean; isActive?: () => Promise<boolean> }) => [
+          el.disabled,
+          await el.isActive?.(),
+        ],
+      ),
     ).toEqual([true, false]);
     await inPage((kit) => {
       kit.sideMenu.open();

@@ -7,8 +7,23 @@ import { SideMenuSlot } from '../../src/toolkit/side_menu_slot';
  * (by a call or a swipe), announces each move and each rest, and refuses while disabled.
  */
 class FakeMenu extends EventTarget {
-  disabled = false;
-  swipeGesture = true;
+  /** Each write of a prop makes Ionic update its state and draw the menu again. */
+  propWrites = 0;
+  private disabledProp = false;
+  get disabled(): boolean {
+    return this.disabledProp;
+  }
+  set disabled(value: boolean) {
+    this.propWrites++;
+    this.disabledProp = value;
+  }
+  get swipeGesture(): boolean {
+    return true;
+  }
+  set swipeGesture(_value: boolean) {
+    this.propWrites++;
+    throw new Error("the swipe gesture is not the glue's to write");
+  }
   readonly attributes = new Map<string, string>();
   readonly moves: string[] = [];
   shown = false;
@@ -35,6 +50,9 @@ class FakeMenu extends EventTarget {
   }
   setAttribute(name: string, value: string): void {
     this.attributes.set(name, value);
+  }
+  hasAttribute(name: string): boolean {
+    return this.attributes.has(name);
   }
 
   private move(open: boolean): Promise<boolean> {
@@ -66,22 +84,28 @@ function attached() {
 }
 
 describe('side menu glue', () => {
-  it('sets both disabled and the swipe gesture, also on an element attached later', () => {
+  it('disables the menu, also an element attached later, and writes Ionic a prop only when it changes', () => {
     const menu = new IonSideMenu();
     menu.setEnabled(false);
     const element = new FakeMenu();
     menu.attach(element as unknown as MenuElement);
-    expect([element.disabled, element.swipeGesture, element.attributes.get('swipe-gesture')]).toEqual([
+    expect([element.disabled, element.attributes.has('disabled'), element.propWrites]).toEqual([
       true,
-      false,
-      'false',
+      true,
+      1,
     ]);
+    // A root screen after a root screen, or a back step after a back step: Ionic is left alone.
+    menu.setEnabled(false);
+    expect(element.propWrites).toBe(1);
     menu.setEnabled(true);
-    expect([element.disabled, element.swipeGesture, element.attributes.has('disabled')]).toEqual([
+    menu.setEnabled(true);
+    expect([element.disabled, element.attributes.has('disabled'), element.propWrites]).toEqual([
       false,
-      true,
       false,
+      2,
     ]);
+    // A disabled menu takes no swipe in Ionic whatever the gesture prop says: it is never written.
+    expect(element.swipeGesture).toBe(true);
   });
 
   it('does not open while disabled', async () => {
