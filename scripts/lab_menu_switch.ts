@@ -31,6 +31,7 @@ async function runInFrame(page: Page, script: string): Promise<void> {
         requestAnimationFrame(() => {
           performance.mark('variant');
           new Function('m', script)(document.querySelector('ion-menu'));
+          performance.mark('variant-run');
           resolve();
         }),
       );
@@ -67,7 +68,12 @@ function sums(events: TraceEvent[]): Record<string, number> {
       open.push(e.ts + (e.dur ?? 0));
     }
   }
-  const out: Record<string, number> = { tasks: ms('RunTask') };
+  const run = events.find((e) => e.name === 'variant-run');
+  // The script itself (Ionic's watchers run in it), then the main thread's tasks in the frames after.
+  const out: Record<string, number> = {
+    script: ((run?.ts ?? start.ts) - start.ts) / 1000,
+    tasks: ms('RunTask'),
+  };
   for (const kind of KINDS) out[kind] = ms(kind);
   return out;
 }

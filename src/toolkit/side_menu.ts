@@ -178,8 +178,10 @@ export class IonSideMenu implements SideMenu {
     if (!element) return;
     const disabled = !this.enabled;
     if (element.disabled !== disabled) element.disabled = disabled;
-    // The attribute covers an element that Ionic has not upgraded yet.
-    if (element.hasAttribute('disabled') !== disabled) element.toggleAttribute('disabled', disabled);
+    // The attribute is for an element Ionic has not upgraded yet, which reads it as it upgrades;
+    // once upgraded, writing it costs a style pass, so it is only taken off if left from before.
+    if (element.hasAttribute('disabled') !== disabled && (!disabled || !this.upgraded()))
+      element.toggleAttribute('disabled', disabled);
   }
 
   /** The element once Ionic has defined it; before that it has no behaviour to call. */

@@ -84,28 +84,44 @@ function attached() {
 }
 
 describe('side menu glue', () => {
-  it('disables the menu, also an element attached later, and writes Ionic a prop only when it changes', () => {
+  it.each([
+    ['upgraded by Ionic', true, [false, false]],
+    ['not upgraded yet', false, [true, false]],
+  ])(
+    'disables a menu %s, attached later, and writes Ionic a prop only when it changes',
+    (_case, upgraded, attribute) => {
+      const menu = new IonSideMenu();
+      menu.setEnabled(false);
+      const element = new FakeMenu();
+      // Before Ionic defines the element it has none of its methods.
+      if (!upgraded) Object.assign(element, { open: undefined });
+      menu.attach(element as unknown as MenuElement);
+      expect([element.disabled, element.attributes.has('disabled'), element.propWrites]).toEqual([
+        true,
+        attribute[0],
+        1,
+      ]);
+      // A root screen after a root screen, or a back step after a back step: Ionic is left alone.
+      menu.setEnabled(false);
+      expect(element.propWrites).toBe(1);
+      menu.setEnabled(true);
+      menu.setEnabled(true);
+      expect([element.disabled, element.attributes.has('disabled'), element.propWrites]).toEqual([
+        false,
+        attribute[1],
+        2,
+      ]);
+      // A disabled menu takes no swipe in Ionic whatever the gesture prop says: it is never written.
+      expect(element.swipeGesture).toBe(true);
+    },
+  );
+
+  it('takes off a disabled attribute left from before Ionic upgraded the element', () => {
     const menu = new IonSideMenu();
-    menu.setEnabled(false);
     const element = new FakeMenu();
+    element.toggleAttribute('disabled', true);
     menu.attach(element as unknown as MenuElement);
-    expect([element.disabled, element.attributes.has('disabled'), element.propWrites]).toEqual([
-      true,
-      true,
-      1,
-    ]);
-    // A root screen after a root screen, or a back step after a back step: Ionic is left alone.
-    menu.setEnabled(false);
-    expect(element.propWrites).toBe(1);
-    menu.setEnabled(true);
-    menu.setEnabled(true);
-    expect([element.disabled, element.attributes.has('disabled'), element.propWrites]).toEqual([
-      false,
-      false,
-      2,
-    ]);
-    // A disabled menu takes no swipe in Ionic whatever the gesture prop says: it is never written.
-    expect(element.swipeGesture).toBe(true);
+    expect(element.attributes.has('disabled')).toBe(false);
   });
 
   it('does not open while disabled', async () => {
