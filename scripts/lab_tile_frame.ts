@@ -3,7 +3,8 @@
 // so that drift hits all alike), heavy keystrokes typed at a frame's start and split as
 // scripts/ab_search.ts splits them (handler + draw + frame). Prints each variant's medians.
 // `npx tsx scripts/lab_tile_frame.ts [slowdown] [rounds] [tiles|field]` (BENCH_DIST picks the build):
-// `field` runs the search field's variants over keystrokes that change the field's text alone.
+// `field` runs the search field's variants over keystrokes that change the field's text alone;
+// LAB_ONLY picks variants by name, comma-separated.
 import { searchCatalogue } from './bench_sales';
 import { benchBrowser } from './profiling';
 import { openProductList } from './search_keystroke';
@@ -20,6 +21,11 @@ const VARIANTS: Record<string, string> = {
   'wrap normal': '.tile-grid-three .tile-caption { overflow-wrap: normal; }',
   'tile block': '.tile-grid-three .tile { display: block; text-align: center; }',
   'caption contain': '.tile-grid-three .tile-caption { contain: inline-size layout; }',
+  'tile layer': '.tile-grid-three .tile { will-change: transform; }',
+  'caption paint': '.tile-grid-three .tile-caption { contain: paint; }',
+  'icon layer': '.tile-grid-three .tile-icon { will-change: transform; }',
+  'tile block same':
+    '.tile-grid-three .tile { display: block; } .tile-grid-three .tile-icon { display: block; margin: 0 auto 8px; }',
 };
 
 /** The search bar's variants, each meant to keep its look. */
@@ -55,7 +61,9 @@ async function main(): Promise<void> {
   const typed = set === 'field' ? FIELD_ONLY : HEAVY;
   const bench = await benchBrowser();
   const body = JSON.stringify({ ErrMsg: '', ProdInfo: searchCatalogue() });
-  const names = Object.keys(variants);
+  // LAB_ONLY="asis,tile layer" runs only the variants named.
+  const only = process.env.LAB_ONLY?.split(',');
+  const names = Object.keys(variants).filter((name) => !only || only.includes(name));
   const parts = new Map(names.map((name) => [name, [[], [], []] as number[][]]));
   try {
     const { context, page } = await openProductList(bench.browser, `${bench.url}/`, body);
