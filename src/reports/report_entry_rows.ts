@@ -101,7 +101,7 @@ function entryRow(item: HTMLElement): EntryRow {
  */
 export function entryRowWriter(
   c: Pick<ReportRows, 'rowView' | 'isMarked' | 'openDetail'>,
-  otherRow: (record: ReportRow) => TemplateResult | typeof nothing = () => nothing,
+  otherRow: (record: ReportRow) => TemplateResult,
 ): RowWriter<ReportRow> {
   /** The items showing another kind's template: an entry drawn there first clears it. */
   const templated = new WeakSet<HTMLElement>();

@@ -701,11 +701,17 @@ describe('report entry rows', () => {
     const seen = await inPage(async (kit) => {
       type Record = { id: string; lines: string[]; marked: boolean };
       const opened: string[] = [];
-      const rows = kit.entryRowWriter({
-        rowView: (record) => ({ kind: 'entry', lines: (record as unknown as Record).lines }),
-        isMarked: (record) => (record as unknown as Record).marked,
-        openDetail: (record) => void opened.push((record as unknown as Record).id),
-      });
+      const rows = kit.entryRowWriter(
+        {
+          rowView: (record) => ({ kind: 'entry', lines: (record as unknown as Record).lines }),
+          isMarked: (record) => (record as unknown as Record).marked,
+          openDetail: (record) => void opened.push((record as unknown as Record).id),
+        },
+        // Every record here is an entry: another kind's template would be a fault.
+        () => {
+          throw new Error('not an entry row');
+        },
+      );
       const item = rows.create();
       document.body.append(item);
       const records: Record[] = [
